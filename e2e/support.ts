@@ -1,0 +1,83 @@
+// Shared pieces of the browser journeys: Debian's chromium driven by playwright-core,
+// against the built app and the devstack that `npm test` starts.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { execSync } from 'node:child_process'
+
+export const APP_URL = process.env.APP_URL || 'http://127.0.0.1:4173'
+export const API_URL = process.env.API_URL || 'http://127.0.0.1:8055/public/velmora/'
+export const FAKES_URL = process.env.FAKES_URL || 'http://127.0.0.1:8066'
+export const PASSWORD = process.env.DEVSTACK_PASSWORD || 'velmora-dev'
+
+export const SEED = {
+  admin: 'admin@velmora.test',
+  doctor: 'doctor@velmora.test',
+  doctor2: 'doctor2@velmora.test',
+  patient: 'patient@velmora.test',
+  patient2: 'patient2@velmora.test',
+} as const
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execSync(`command -v ${name}`, { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim()
+      if (found) return found
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('No chromium found on PATH; set CHROMIUM_PATH')
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+    ],
+  })
+}
+
+export interface PageOptions {
+  width?: number
+  height?: number
+  /** Browser-storage entries written before the app's first script runs. */
+  storage?: Record<string, string>
+}
+
+export async function openPage(browser: Browser, path = '/', options: PageOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: options.width ?? 1280, height: options.height ?? 800 },
+    serviceWorkers: 'block',
+  })
+  if (options.storage) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      if (sessionStorage.getItem('__seeded')) return
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+      sessionStorage.setItem('__seeded', '1')
+    }, options.storage)
+  }
+  const page = await context.newPage()
+  await page.goto(APP_URL + path)
+  return { context, page }
+}
+
+/** Signs in through the content API and returns the token and user record, as the app stores them. */
+export async function apiLogin(email: string, password = PASSWORD): Promise<{ token: string; user: Record<string, unknown> }> {
+  const res = await fetch(API_URL + 'auth/authenticate', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  })
+  if (!res.ok) throw new Error(`sign-in of ${email} failed: ${res.status}`)
+  const body = (await res.json()) as { data: { token: string; user: Record<string, unknown> } }
+  return body.data
+}

@@ -1,0 +1,3 @@
+// Placeholder until the service lands.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const $doctor: any = {}

@@ -1,0 +1,6 @@
+// lottie-web draws on a canvas as soon as it is imported; happy-dom has none.
+HTMLCanvasElement.prototype.getContext = (() =>
+  new Proxy({} as Record<string | symbol, unknown>, {
+    get: (t, k) => (k in t ? t[k] : () => undefined),
+    set: (t, k, v) => ((t[k] = v), true),
+  })) as unknown as HTMLCanvasElement['getContext']
