@@ -1,0 +1,227 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios'
+import { AxiosError, AxiosHeaders } from 'axios'
+import { ApiService, createListOptions, isContentApiUrl, processOptions, uploadPercent } from './ApiService'
+import { config } from '../config'
+
+describe('processOptions', () => {
+  it.each([
+    ['the default options', createListOptions({ filter: { status: { operator: 'neq', value: 'progress' } } }), '&limit=50&meta=*&page=1&sort=-created_on&filter[status][neq]=progress'],
+    ['eq leaves out the operator', { filter: { doctor: { operator: 'eq', value: 12 } } }, '&filter[doctor]=12'],
+    ['meta false still asks for meta', { meta: false }, '&meta=*'],
+    ['key order is the record order', { sort: 'name', limit: -1, page: 3 }, '&sort=name&limit=-1&page=3'],
+    ['a typed "&" stays one value', { filter: { title: { operator: 'contains', value: 'a&b=c' } } }, '&filter[title][contains]=a%26b%3Dc'],
+    ['brackets, quotes and # are encoded', { filter: { q: { operator: 'contains', value: "x]['#" } } }, '&filter[q][contains]=x%5D%5B\'%23'],
+    ['Arabic is encoded', { filter: { name: { operator: 'contains', value: 'سلام' } } }, '&filter[name][contains]=%D8%B3%D9%84%D8%A7%D9%85'],
+    ['dotted field paths', { filter: { 'medical_file.owner': { operator: 'eq', value: 5 } } }, '&filter[medical_file.owner]=5'],
+    ['in with a list', { filter: { status: { operator: 'in', value: ['progress', 'pending'] } } }, '&filter[status][in]=progress,pending'],
+    ['lt now and logical or', { filter: { date_time: { operator: 'lt', value: 'now' }, type: { operator: 'logical', value: 'or' } } }, '&filter[date_time][lt]=now&filter[type][logical]=or'],
+    ['unknown keys add nothing', { fields: '*', limit: 5 } as never, '&limit=5'],
+    ['random sort', { sort: '?' }, '&sort=?'],
+  ])('%s', (_label, options, expected) => {
+    expect(processOptions(options)).toBe(expected)
+  })
+
+  it.each([[undefined], [null], [[]], [{}]])('empty options %j give the empty text', (options) => {
+    expect(processOptions(options as never)).toBe('')
+  })
+
+  it.each([
+    ['a field path with a bracket', { filter: { 'a][b': { operator: 'eq', value: 1 } } }],
+    ['a field path with "&"', { filter: { 'a&fields=*': { operator: 'eq', value: 1 } } }],
+    ['an operator with a bracket', { filter: { a: { operator: 'eq]&x[', value: 1 } } }],
+    ['a sort with "&"', { sort: '-created_on&limit=-1' }],
+  ])('rejects %s', (_label, options) => {
+    expect(() => processOptions(options as never)).toThrow(/^\[KT\] ApiService unsafe/)
+  })
+})
+
+describe('uploadPercent and addresses', () => {
+  it('rounds the percentage', () => {
+    expect(uploadPercent(1, 3)).toBe(33)
+    expect(uploadPercent(2, 3)).toBe(67)
+    expect(uploadPercent(3, 3)).toBe(100)
+  })
+
+  it.each([
+    ['items/x', true],
+    ['/users/me', true],
+    [config.contentApiUrl + 'files', true],
+    ['http://127.0.0.1:8066/iplocation', false],
+    ['https://evil.example/public/velmora/items', false],
+    ['//evil.example/public/velmora/', false],
+    [config.contentApiUrl.replace('/public/velmora/', '/public/other/') + 'items', false],
+  ])('%s lies under the content API: %s', (url, expected) => {
+    expect(isContentApiUrl(url)).toBe(expected)
+  })
+})
+
+interface Seen {
+  method: string
+  url: string
+  authorization: string | undefined
+  headers: AxiosHeaders
+}
+
+/** Answers every request with the status chosen per URL, recording what was sent. */
+function fakeAdapter(seen: Seen[], statusFor: (url: string) => number = () => 200): AxiosAdapter {
+  return async (cfg: InternalAxiosRequestConfig) => {
+    const headers = AxiosHeaders.from(cfg.headers)
+    const url = (cfg.baseURL && !/^https?:/.test(cfg.url ?? '') ? cfg.baseURL.replace(/\/$/, '') + '/' + (cfg.url ?? '').replace(/^\//, '') : cfg.url) ?? ''
+    const full = cfg.params ? url + '?' + new URLSearchParams(cfg.params).toString() : url
+    seen.push({ method: (cfg.method ?? 'get').toUpperCase(), url: full, authorization: headers.get('Authorization') as string | undefined, headers })
+    const status = statusFor(full)
+    const response = { data: { data: status < 400 ? [] : undefined, error: { message: 'no' } }, status, statusText: '', headers: {}, config: cfg }
+    if (status >= 400) throw new AxiosError('Request failed with status code ' + status, 'ERR_BAD_REQUEST', cfg, null, response)
+    return response
+  }
+}
+
+describe('ApiService requests', () => {
+  let api: ApiService
+  let seen: Seen[]
+  let onUnauthorized: ReturnType<typeof vi.fn>
+  let signOut: ReturnType<typeof vi.fn>
+
+  function setup(statusFor?: (url: string) => number) {
+    api = new ApiService()
+    seen = []
+    onUnauthorized = vi.fn()
+    signOut = vi.fn(() => api.removeHeader())
+    api.init({ onUnauthorized, signOut })
+    api.client.defaults.adapter = fakeAdapter(seen, statusFor)
+    api.market.defaults.adapter = fakeAdapter(seen, statusFor)
+  }
+
+  beforeEach(() => {
+    localStorage.clear()
+    localStorage.setItem('id_token', 'session-token')
+    setup()
+  })
+  afterEach(() => localStorage.clear())
+
+  it('sends the session bearer only to the content API, and none before setHeader or after removeHeader', async () => {
+    await api.get('items/x')
+    expect(seen[0].authorization).toBeUndefined()
+    api.setHeader()
+    await api.get('items/x')
+    await api.getLocationDetails()
+    await api.getICD('a b', 'c')
+    await api.convertCurrency('GBP', 'TRY')
+    await api.post('https://elsewhere.example/collect', {})
+    api.removeHeader()
+    await api.get('items/x')
+    expect(seen.map((s) => s.authorization)).toEqual([undefined, 'Bearer session-token', undefined, undefined, undefined, undefined, undefined])
+  })
+
+  it('the public and mail tokens replace the session bearer for one request only', async () => {
+    api.setHeader()
+    await api.get('users?fields=id&filter[email]=a%2Bb%40x.com', '', true)
+    await api.registerUser('custom/register/register_patient', {})
+    await api.postWithToken('mail', {})
+    await api.getDepartments('items', 'department')
+    await api.get('users/me')
+    expect(seen.map((s) => s.authorization)).toEqual([
+      'Bearer ' + config.publicToken,
+      'Bearer ' + config.publicToken,
+      'Bearer ' + config.mailToken,
+      'Bearer ' + config.publicToken,
+      'Bearer session-token',
+    ])
+  })
+
+  it('builds the marketplace requests with their key and host headers', async () => {
+    await api.getICD('flu', 'flu')
+    await api.getLocationDetails()
+    await api.convertCurrency('GBP', 'EUR')
+    const { icd, ipLocation, currency, key } = config.marketplace
+    expect(seen[0].url).toBe(icd.url.replace(/\/?$/, '/') + 'flu/flu/')
+    expect(seen[1].url).toBe(ipLocation.url.replace(/\/+$/, '') + '/iplocation?apikey=' + ipLocation.apiKey)
+    expect(seen[2].url).toBe(currency.url.replace(/\/+$/, '') + '/currency/convert?format=json&from=GBP&to=EUR&amount=1')
+    expect(seen.map((s) => s.headers.get('x-rapidapi-host'))).toEqual([icd.host, ipLocation.host, currency.host])
+    expect(seen.every((s) => s.headers.get('x-rapidapi-key') === key)).toBe(true)
+  })
+
+  it.each([
+    ['path and slug', () => api.get('items', 'settings/1'), 'GET', 'items/settings/1'],
+    ['delete with the id in the path', () => api.delete('items/feed/7'), 'DELETE', 'items/feed/7'],
+    ['delete with a separate id', () => api.delete('items/feed', 7), 'DELETE', 'items/feed/7'],
+    ['update', () => api.update('items/payment', 3, { status: 'confirmed' }), 'PATCH', 'items/payment/3'],
+    ['leading slash', () => api.get('/users/me'), 'GET', 'users/me'],
+  ])('%s', async (_label, call, method, path) => {
+    await call()
+    expect(seen[0].method).toBe(method)
+    expect(seen[0].url).toBe(config.contentApiUrl + path)
+  })
+
+  it('wraps failures as the operations say and keeps raw ones readable', async () => {
+    setup(() => 404)
+    await expect(api.get('items', 'settings/1')).rejects.toThrow(/^\[KT\] ApiService .*404/)
+    await expect(api.get('users', '', true)).rejects.toThrow(/^\[KT\] ApiService /)
+    await expect(api.query('items/x')).rejects.toThrow(/^\[KT\] ApiService /)
+    await expect(api.delete('items/feed', 7)).rejects.toThrow(/^\[RWV\] ApiService /)
+    const raw = await api.get('users/me?fields=*,avatar.private_hash').catch((e: AxiosError) => e)
+    expect((raw as AxiosError).response?.status).toBe(404)
+    const post = await api.post('items/x', {}).catch((e: AxiosError) => e)
+    expect((post as AxiosError).response?.status).toBe(404)
+  })
+
+  it('reports upload progress with the upload id', async () => {
+    const progress = vi.fn()
+    api.client.defaults.adapter = async (cfg) => {
+      cfg.onUploadProgress?.({ loaded: 1, total: 3, bytes: 1, lengthComputable: true } as never)
+      cfg.onUploadProgress?.({ loaded: 3, total: 3, bytes: 2, lengthComputable: true } as never)
+      return { data: { data: { id: 9 } }, status: 200, statusText: '', headers: {}, config: cfg }
+    }
+    const form = new FormData()
+    form.append('data', new Blob(['abc']), 'a.txt')
+    const reply = await api.postFile('files', form, 'upload-1', progress)
+    expect(reply.data.data.id).toBe(9)
+    expect(progress.mock.calls).toEqual([
+      ['upload-1', 33],
+      ['upload-1', 100],
+    ])
+  })
+
+  describe('the 401 rule', () => {
+    it.each([
+      ['a session-bearing content-API read', (a: ApiService) => a.get('users/me'), true],
+      ['a session-bearing wrapped read', (a: ApiService) => a.get('items', 'x/1'), true],
+      ['a public-token read', (a: ApiService) => a.get('users?fields=id', '', true), false],
+      ['a mail-token post', (a: ApiService) => a.postWithToken('mail', {}), false],
+      ['a public-token registration', (a: ApiService) => a.registerUser('custom/register/register_patient', {}), false],
+      ['an IP-location lookup', (a: ApiService) => a.getLocationDetails(), false],
+      ['a diagnosis-code lookup', (a: ApiService) => a.getICD('x', 'x'), false],
+      ['a currency lookup', (a: ApiService) => a.convertCurrency('GBP', 'EUR'), false],
+    ])('%s answered 401 ends the session: %s', async (_label, call, ends) => {
+      setup(() => 401)
+      api.setHeader()
+      await expect(call(api)).rejects.toBeTruthy()
+      expect(signOut).toHaveBeenCalledTimes(ends ? 1 : 0)
+      expect(onUnauthorized).toHaveBeenCalledTimes(ends ? 1 : 0)
+      expect(api.authorization).toBe(ends ? undefined : 'Bearer session-token')
+    })
+
+    it('a 401 without a session (sign-in with a wrong password) does not navigate', async () => {
+      setup(() => 401)
+      await expect(api.post('auth/authenticate', {})).rejects.toBeTruthy()
+      expect(onUnauthorized).not.toHaveBeenCalled()
+    })
+
+    it('without a sign-out hook the stored session keys are removed', async () => {
+      api = new ApiService()
+      seen = []
+      const nav = vi.fn()
+      api.init({ onUnauthorized: nav })
+      api.client.defaults.adapter = fakeAdapter(seen, () => 401)
+      localStorage.setItem('userInfo', '{}')
+      localStorage.setItem('language', 'ar')
+      api.setHeader()
+      await expect(api.get('users/me')).rejects.toBeTruthy()
+      expect(localStorage.getItem('id_token')).toBeNull()
+      expect(localStorage.getItem('userInfo')).toBeNull()
+      expect(localStorage.getItem('language')).toBe('ar')
+      expect(nav).toHaveBeenCalledOnce()
+    })
+  })
+})
