@@ -1,0 +1,2 @@
+export * from './JwtService'
+export * from './store'
