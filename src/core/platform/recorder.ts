@@ -1,3 +1,62 @@
-// Placeholder until the service lands.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const $rocket: any = {}
+// Session recorder behind a small adapter. It stays off unless the installation names a
+// recorder project (`config.sessionRecorderId`) and a driver for the vendor's SDK is given.
+// Whatever drives it, typed input is masked and request headers and bodies are never recorded.
+import { config } from '../config'
+
+export interface RecorderTraits {
+  name: string
+  email: string
+}
+
+export interface RecorderOptions {
+  /** Address the recordings are filed under (the product's public web address). */
+  release: string
+  /** Mask every typed value (inputs, text areas, selects). */
+  maskInputs: true
+  /** Strip headers and bodies of recorded requests (tokens, medical data). */
+  sanitizeRequest: (request: { url: string; headers?: Record<string, unknown>; body?: unknown }) => { url: string }
+}
+
+/** What a vendor SDK must offer to be plugged in. */
+export interface RecorderDriver {
+  init(projectId: string, options: RecorderOptions): void
+  identify(id: string, traits: RecorderTraits): void
+}
+
+export class SessionRecorder {
+  private driver: RecorderDriver | null = null
+  private started = false
+
+  /** Plugs in the vendor SDK (done by the installation, not by screens). */
+  setDriver(driver: RecorderDriver | null): void {
+    this.driver = driver
+  }
+
+  get active(): boolean {
+    return this.started
+  }
+
+  init(projectId: string = config.sessionRecorderId, publicUrl: string = config.publicWebUrl): void {
+    if (this.started || !projectId || !this.driver) return
+    this.driver.init(projectId, {
+      release: publicUrl,
+      maskInputs: true,
+      sanitizeRequest: (request) => ({ url: request.url }),
+    })
+    this.started = true
+  }
+
+  identify(externalId: string, traits: RecorderTraits): void {
+    if (!this.started || !this.driver || !externalId) return
+    this.driver.identify(externalId, traits)
+  }
+
+  /** Identifies a signed-in user record (`external_id`, names, e-mail). */
+  identifyUser(user: { external_id?: string; first_name?: string; last_name?: string; email?: string } | null | undefined): void {
+    if (!user?.external_id) return
+    this.identify(user.external_id, { name: `${user.first_name ?? ''} ${user.last_name ?? ''}`, email: user.email ?? '' })
+  }
+}
+
+export const $rocket = new SessionRecorder()
+export default $rocket
