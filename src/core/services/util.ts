@@ -1,3 +1,700 @@
-// Placeholder until the service lands.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const $util: any = {}
+// Utility service: the event hub and the realtime session, the general settings and the system
+// languages (cached from the local document database), the IP location and the exchange rate,
+// translations, match tests, server times, paged-list merging, the chat cipher and unique ids.
+import dayjs from 'dayjs'
+import utc from 'dayjs/plugin/utc'
+import timezone from 'dayjs/plugin/timezone'
+import advancedFormat from 'dayjs/plugin/advancedFormat'
+import localizedFormat from 'dayjs/plugin/localizedFormat'
+import relativeTime from 'dayjs/plugin/relativeTime'
+import 'dayjs/locale/ar'
+import 'dayjs/locale/tr'
+import 'dayjs/locale/fr'
+import AES from 'crypto-js/aes'
+import Utf8 from 'crypto-js/enc-utf8'
+import { config } from '../config'
+import { EventHub } from '../realtime/EventBus'
+import {
+  createRealtimeClient,
+  type RealtimeClient,
+  type RealtimeEmitter,
+  type RealtimeOptions,
+} from '../realtime/deepstream'
+import type { GunClient } from '../realtime/gun'
+import { $api } from '../api/ApiService'
+import { $db } from '../db/db'
+
+// ---------------------------------------------------------------------------------------------
+// Records
+
+/** The general settings record (the local document "settings" carries `_id`/`_rev` as well). */
+export interface SettingsRecord {
+  _id?: string
+  _rev?: string
+  id?: number | string
+  payment?: boolean
+  payment_env?: boolean
+  handling_fee?: number | string
+  tax?: number | string
+  currency?: string
+  call_duration?: number | string | null
+  open_registration?: boolean
+  [field: string]: unknown
+}
+
+export interface Language {
+  id: number | string
+  name: string
+  code: string
+  icon?: string | null
+}
+
+export interface LanguagesDoc {
+  _id: string
+  _rev?: string
+  data: Language[]
+}
+
+/** The IP-location record stored under `geoData`. */
+export interface GeoData {
+  timezone?: string
+  currencyCode?: string
+  currencySymbolNative?: string
+  ip?: string
+  [field: string]: unknown
+}
+
+/** The phone bridge's device record, kept whole. */
+export interface DeviceInfo {
+  uuid?: string
+  platform?: string
+  operatingSystem?: string
+  model?: string
+  osVersion?: string
+  manufacturer?: string
+  [field: string]: unknown
+}
+
+export interface TranslationRow {
+  id?: number | string
+  lang: string
+  [field: string]: unknown
+}
+
+export interface Translated {
+  translation?: TranslationRow[] | null
+  [field: string]: unknown
+}
+
+/** What the realtime session needs of the users service. */
+export interface CurrentUserSource {
+  getCurrentUser(): { id?: number | string; [field: string]: unknown } | null
+}
+
+/** What the realtime session needs of a user record. */
+export interface RealtimeUser {
+  external_id?: string | null
+  [field: string]: unknown
+}
+
+export interface UtilData {
+  settings: SettingsRecord | null
+  langs: LanguagesDoc | null
+  deviceinfo: DeviceInfo | null
+  fx: number
+  ds: RealtimeClient | null
+  emitter: RealtimeEmitter | null
+  user: CurrentUserSource | null
+  gun: GunClient | null
+}
+
+/** Text of the alert raised when the server announces an appointment of the signed-in user. */
+export const APPOINTMENT_ALERT = 'You have an appointment in 5 mintues'
+export const UPDATE_CHANNEL = 'velmora_updates'
+
+// ---------------------------------------------------------------------------------------------
+// Date library
+
+dayjs.extend(utc)
+dayjs.extend(timezone)
+dayjs.extend(advancedFormat)
+dayjs.extend(localizedFormat)
+dayjs.extend(relativeTime)
+
+// ---------------------------------------------------------------------------------------------
+// Money: amounts are handled as integer hundredths so that shown prices never drift.
+
+/** A decimal amount (number or text) as integer hundredths, rounded half-up; null when it is
+ * missing or not a number. */
+export function toCents(value: unknown): number | null {
+  if (value === null || value === undefined) return null
+  if (typeof value === 'number' && !Number.isFinite(value)) return null
+  const text = String(value).trim()
+  if (text === '') return null
+  if (/e/i.test(text)) {
+    const n = Number(text)
+    return Number.isFinite(n) ? Math.round(n * 100) : null
+  }
+  const m = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(text)
+  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return null
+  const frac = m[3] ?? ''
+  let cents = Number(m[2] || '0') * 100 + Number((frac + '00').slice(0, 2))
+  if (frac.length > 2 && frac[2] >= '5') cents += 1
+  return m[1] === '-' ? -cents : cents
+}
+
+/** Integer hundredths written with two decimals ("12.30"). */
+export function formatCents(cents: number): string {
+  const sign = cents < 0 ? '-' : ''
+  const abs = Math.abs(cents)
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/** amount × rate, both exact decimals, rounded half-up to hundredths, as text with two
+ * decimals. A missing amount counts as 0. */
+export function multiplyMoney(amount: unknown, rate: unknown): string {
+  const a = toCents(amount) ?? 0
+  const r = toCents(rate) ?? 0
+  const product = a * r // ten-thousandths
+  const sign = product < 0 ? -1 : 1
+  const cents = Math.floor((Math.abs(product) + 50) / 100)
+  return formatCents(sign * cents)
+}
+
+/** The whole-number part of a fee given as number or text; NaN when it is missing. */
+export function wholePart(value: unknown): number {
+  if (value === null || value === undefined || value === '') return NaN
+  if (typeof value === 'number') return Math.trunc(value)
+  return parseInt(String(value), 10)
+}
+
+// ---------------------------------------------------------------------------------------------
+// Small helpers
+
+function readStored<T>(key: string): T | null {
+  try {
+    const text = localStorage.getItem(key)
+    if (text === null || text === '') return null
+    return JSON.parse(text) as T
+  } catch {
+    return null
+  }
+}
+
+function idOf(value: unknown): string | null {
+  if (value === null || value === undefined || value === '') return null
+  if (typeof value === 'object') {
+    const id = (value as { id?: unknown }).id
+    return id === null || id === undefined || id === '' ? null : String(id)
+  }
+  return String(value)
+}
+
+function parseMessage(raw: unknown): Record<string, unknown> | null {
+  if (raw === null || raw === undefined) return null
+  if (typeof raw === 'string') {
+    try {
+      const parsed: unknown = JSON.parse(raw)
+      return parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : null
+    } catch {
+      console.warn('[util] ignored a realtime message that is not JSON text')
+      return null
+    }
+  }
+  return typeof raw === 'object' ? (raw as Record<string, unknown>) : null
+}
+
+function contains(haystack: unknown, needle: unknown): boolean {
+  const typed = needle === null || needle === undefined ? '' : String(needle).toLowerCase()
+  return String(haystack ?? '').toLowerCase().includes(typed)
+}
+
+const GEO_WAIT_MS = 20000
+const GEO_POLL_MS = 200
+
+// ---------------------------------------------------------------------------------------------
+
+export class UtilService {
+  readonly EventBus = new EventHub()
+  readonly day = dayjs
+  readonly asseturl = config.contentApiUrl + 'assets/'
+
+  data: UtilData = {
+    settings: null,
+    langs: null,
+    deviceinfo: null,
+    fx: 1,
+    ds: null,
+    emitter: null,
+    user: null,
+    gun: null,
+  }
+
+  /** Clients closed by this service; their late callbacks are dropped. */
+  private closedClients = new WeakSet<object>()
+  private langsReading = false
+  private settingsReading: Promise<SettingsRecord | undefined> | null = null
+  private settingsTicket: object | null = null
+  private settingsSeq = 0
+  private settingsApplied = 0
+  private settingsWaiters: Array<(settings: SettingsRecord) => void> = []
+  private geoWaiters: Array<() => void> = []
+
+  // ------------------------------------------------------------------ realtime session
+
+  /** Keeps the realtime client and the users service, starts the settings read. */
+  init(client: RealtimeClient | null, user: CurrentUserSource): void {
+    this.data.ds = client
+    this.data.user = user
+    dayjs.extend(utc)
+    dayjs.extend(timezone)
+    dayjs.extend(advancedFormat)
+    dayjs.extend(localizedFormat)
+    dayjs.extend(relativeTime)
+    this.getSettings()
+  }
+
+  setGun(client: GunClient): void {
+    this.data.gun = client
+  }
+
+  /** The current realtime client. */
+  get ds(): RealtimeClient | null {
+    return this.data.ds
+  }
+
+  /** A fresh realtime client becomes the current one; the former client is closed so that no
+   * second socket lingers and none of its late messages reach the hub. */
+  newDS(options?: RealtimeOptions): RealtimeClient {
+    const former = this.data.ds
+    if (former) this.closeClient(former)
+    const client = createRealtimeClient(options)
+    this.data.ds = client
+    return client
+  }
+
+  getDS(): RealtimeClient | null {
+    return this.data.ds
+  }
+
+  getEmitter(): RealtimeEmitter | null {
+    return this.data.emitter
+  }
+
+  /** Closes the current client (sign-out); it stays the current one until the next `newDS`. */
+  closeDS(): void {
+    if (this.data.ds) this.closeClient(this.data.ds)
+  }
+
+  private closeClient(client: RealtimeClient): void {
+    if (this.closedClients.has(client)) return
+    this.closedClients.add(client)
+    try {
+      client.close()
+    } catch (error) {
+      console.warn('[util] closing the realtime client failed', error)
+    }
+  }
+
+  /** True while a callback of the given client should still be heard. */
+  private isLive(client: RealtimeClient): boolean {
+    return client === this.data.ds && !this.closedClients.has(client)
+  }
+
+  /** Opens the realtime session of a user: login under the `external_id` with the content-API
+   * session token, presence of all users, then the user's channel and the update channel. */
+  startUpDS(user: RealtimeUser | null | undefined, token: string | null = readToken()): void {
+    const client = this.data.ds
+    if (!client || !user) return
+    const externalId = user.external_id ? String(user.external_id) : ''
+    const auth = { username: externalId, external_id: externalId, token: token ?? '' }
+    let opened = false
+    const open = () => {
+      if (opened || !this.isLive(client)) return
+      opened = true
+      this.openUserSocket(externalId, client)
+    }
+    try {
+      client.login(auth, (success: boolean) => {
+        if (!success) console.warn('[util] realtime login refused')
+        open()
+      })
+    } catch (error) {
+      console.warn('[util] realtime login failed', error)
+      open()
+    }
+    client.presence.subscribe((name: string, online: boolean) => {
+      if (!this.isLive(client)) return
+      this.EventBus.emit('onlineStatusUpdate', { external_id: name, status: online })
+    })
+    this.data.emitter = client.event
+  }
+
+  /** Subscribes to the user's own channel and to the update channel. */
+  openUserSocket(externalId: string, client: RealtimeClient | null = this.data.ds): void {
+    if (!client) return
+    if (externalId) {
+      client.event.subscribe(externalId, (raw: unknown) => {
+        if (!this.isLive(client)) return
+        const message = parseMessage(raw)
+        if (message && message.addChatRoom !== undefined && message.addChatRoom !== null) {
+          this.EventBus.emit('addNewRemoteChat', message.addChatRoom as Record<string, unknown>)
+        }
+      })
+    }
+    client.event.subscribe(UPDATE_CHANNEL, (raw: unknown) => {
+      if (!this.isLive(client)) return
+      const message = parseMessage(raw)
+      if (!message || message.type !== 'appointment_update') return
+      const payload = parseMessage(message.data)
+      const appointment = payload ? parseMessage(payload.data) : null
+      if (!payload || !appointment) return
+      const me = idOf(this.data.user?.getCurrentUser()?.id)
+      if (me === null) return
+      const owner = idOf(appointment.owner)
+      const doctor = appointment.doctor as { doctor_id?: unknown } | null | undefined
+      const doctorUser = doctor && typeof doctor === 'object' ? idOf(doctor.doctor_id) : null
+      if (me !== owner && me !== doctorUser) return
+      this.EventBus.emit('updateAppointmentstatus', payload as { data: Record<string, unknown> })
+      this.EventBus.emit('showalert', { msg: APPOINTMENT_ALERT })
+    })
+  }
+
+  // ------------------------------------------------------------------ text helpers
+
+  truncate(text: string | null | undefined, n: number): string {
+    const value = text ?? ''
+    return value.length <= n ? value : value.slice(0, Math.max(0, n - 1)) + '...'
+  }
+
+  getUniq<T extends Record<string, unknown>>(list: T[], key: string): T[] {
+    const seen = new Set<unknown>()
+    return list.filter((item) => {
+      const value = item[key]
+      if (seen.has(value)) return false
+      seen.add(value)
+      return true
+    })
+  }
+
+  /** AES cipher text (OpenSSL salted format, Base64) of the value's JSON text. */
+  encrypt(value: unknown, passphrase: string): string {
+    return AES.encrypt(JSON.stringify(value), passphrase).toString()
+  }
+
+  /** The value back from `encrypt`'s format; throws when the text does not decrypt or parse. */
+  decrypt<T = unknown>(cipherText: string, passphrase: string): T {
+    let text: string
+    try {
+      text = AES.decrypt(cipherText, passphrase).toString(Utf8)
+    } catch {
+      throw new Error('decrypt: cipher text does not decrypt with this passphrase')
+    }
+    if (text === '') throw new Error('decrypt: cipher text does not decrypt with this passphrase')
+    return JSON.parse(text) as T
+  }
+
+  /** A new 32-character id: 12 hex digits of the current time, then 20 random hex digits. */
+  generateUID(): string {
+    const time = Date.now().toString(16).padStart(12, '0').slice(-12)
+    const bytes = new Uint8Array(10)
+    crypto.getRandomValues(bytes)
+    let random = ''
+    for (const b of bytes) random += b.toString(16).padStart(2, '0')
+    return time + random
+  }
+
+  setDeviceInfo(info: DeviceInfo | null): void {
+    this.data.deviceinfo = info
+  }
+
+  getDeviceInfo(): DeviceInfo | null {
+    return this.data.deviceinfo
+  }
+
+  // ------------------------------------------------------------------ settings
+
+  /** The cached settings, or nothing while a read of the local document is started. */
+  getSettings(force = false): SettingsRecord | undefined {
+    if (this.data.settings && !force) return this.data.settings
+    void this.readSettings()
+    return undefined
+  }
+
+  private readSettings(): Promise<SettingsRecord | undefined> {
+    const ticket = {}
+    const seq = ++this.settingsSeq
+    this.settingsTicket = ticket
+    const read: Promise<SettingsRecord | undefined> = (async () => {
+      try {
+        const db = $db.getlocaldb()
+        if (!db) return undefined
+        const doc = (await db.get('settings')) as SettingsRecord
+        // an older read that ends after a newer one must not put back an older document
+        if (seq < this.settingsApplied) return this.data.settings ?? doc
+        this.settingsApplied = seq
+        try {
+          localStorage.setItem('SETTINGS', JSON.stringify(doc))
+        } catch {
+          /* storage full or unavailable: the cache still holds it */
+        }
+        this.data.settings = doc
+        const waiters = this.settingsWaiters
+        this.settingsWaiters = []
+        for (const resolve of waiters) resolve(doc)
+        return doc
+      } catch {
+        return undefined
+      } finally {
+        if (this.settingsTicket === ticket) {
+          this.settingsTicket = null
+          this.settingsReading = null
+        }
+      }
+    })()
+    if (this.settingsTicket === ticket) this.settingsReading = read
+    return read
+  }
+
+  /** The settings as far as they are known: the cache, else the stored `SETTINGS`. */
+  knownSettings(): SettingsRecord | null {
+    return this.data.settings ?? readStored<SettingsRecord>('SETTINGS')
+  }
+
+  /** Resolves with the settings once they are known (at once when they are); rejects when they
+   * stay unknown for `timeoutMs`. */
+  whenSettings(timeoutMs = 15000): Promise<SettingsRecord> {
+    const known = this.knownSettings()
+    if (known) return Promise.resolve(known)
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.settingsWaiters = this.settingsWaiters.filter((w) => w !== done)
+        reject(new Error('settings are not loaded'))
+      }, timeoutMs)
+      const done = (settings: SettingsRecord) => {
+        clearTimeout(timer)
+        resolve(settings)
+      }
+      this.settingsWaiters.push(done)
+      if (!this.settingsReading) void this.readSettings()
+    })
+  }
+
+  /** Whether paid bookings are on: true or false from the cached settings (or, before the local
+   * copy is read, from the stored `SETTINGS`); undefined while neither is known, so callers
+   * wait (`whenSettings`) instead of treating payments as off. Never throws. */
+  isPaymentEnabled(): boolean | undefined {
+    const settings = this.knownSettings()
+    if (!settings || typeof settings !== 'object') return undefined
+    const flag: unknown = settings.payment
+    return flag === true || flag === 'true' || flag === 1
+  }
+
+  // ------------------------------------------------------------------ translations
+
+  /** The row of a translated record to show: the record itself when it has no rows, else the
+   * row of the language, else the English row, else the first row. */
+  getTranslation<T extends Translated>(
+    record: T | null | undefined,
+    code: string = storedLanguage(),
+  ): T | TranslationRow | undefined {
+    if (!record) return record ?? undefined
+    const rows = Array.isArray(record.translation) ? record.translation.filter(Boolean) : []
+    if (rows.length === 0) return record
+    return rows.find((r) => r.lang === code) ?? rows.find((r) => r.lang === 'en') ?? rows[0]
+  }
+
+  // ------------------------------------------------------------------ location and money
+
+  /** The stored IP-location record, or null. */
+  getGeoData(): GeoData | null {
+    return readStored<GeoData>('geoData')
+  }
+
+  /** Stores the IP-location record and wakes whoever waits for it. */
+  storeGeoData(geo: GeoData): void {
+    try {
+      localStorage.setItem('geoData', JSON.stringify(geo))
+    } catch {
+      /* ignored */
+    }
+    const waiters = this.geoWaiters
+    this.geoWaiters = []
+    for (const wake of waiters) wake()
+  }
+
+  /** Resolves with the stored IP-location record once it holds a currency code. */
+  whenGeoData(timeoutMs = GEO_WAIT_MS): Promise<GeoData> {
+    const ready = () => {
+      const geo = this.getGeoData()
+      return geo && geo.currencyCode ? geo : null
+    }
+    const now = ready()
+    if (now) return Promise.resolve(now)
+    return new Promise((resolve, reject) => {
+      const started = Date.now()
+      let timer: ReturnType<typeof setTimeout> | undefined
+      const check = () => {
+        const geo = ready()
+        if (geo) {
+          clearTimeout(timer)
+          this.geoWaiters = this.geoWaiters.filter((w) => w !== check)
+          resolve(geo)
+        } else if (Date.now() - started >= timeoutMs) {
+          this.geoWaiters = this.geoWaiters.filter((w) => w !== check)
+          reject(new Error('the IP location is not known'))
+        } else {
+          timer = setTimeout(check, GEO_POLL_MS)
+        }
+      }
+      this.geoWaiters.push(check)
+      timer = setTimeout(check, GEO_POLL_MS)
+    })
+  }
+
+  /** Reads the rate from pounds sterling to the local currency (once the IP location is known),
+   * rounds it half-up to 2 decimals, keeps it as `fx` and resolves to it. */
+  async getExchangeRate(): Promise<number> {
+    const geo = await this.whenGeoData()
+    const code = String(geo.currencyCode)
+    const reply = await $api.convertCurrency('GBP', code)
+    const rate = reply?.data?.rates?.[code]?.rate
+    const cents = toCents(rate)
+    if (cents === null) throw new Error(`no exchange rate for ${code}`)
+    this.data.fx = cents / 100
+    return this.data.fx
+  }
+
+  getLocalRate(): number {
+    return this.data.fx
+  }
+
+  /** An amount in pounds shown in the local currency at the current rate ("12.30"). */
+  toLocalAmount(pounds: unknown, rate: unknown = this.data.fx): string {
+    return multiplyMoney(pounds, rate)
+  }
+
+  getLocalCurrency(): string {
+    return this.getGeoData()?.currencySymbolNative ?? ''
+  }
+
+  /** The IP location's time zone (the device's zone until the location is known). */
+  getTimezone(): string {
+    const zone = this.getGeoData()?.timezone
+    if (zone) return zone
+    try {
+      return Intl.DateTimeFormat().resolvedOptions().timeZone
+    } catch {
+      return 'UTC'
+    }
+  }
+
+  // ------------------------------------------------------------------ languages
+
+  /** The cached system-language list, or nothing while a read of the local document runs. */
+  getLanguages(force = false): Language[] | undefined {
+    if (this.data.langs && !force) return this.data.langs.data
+    if (this.langsReading && !force) return undefined
+    if (force) this.data.langs = null
+    this.langsReading = true
+    void (async () => {
+      try {
+        const db = $db.getlocaldb()
+        if (!db) return
+        this.data.langs = (await db.get('languages')) as LanguagesDoc
+      } catch {
+        /* no such document yet: the cache stays empty */
+      } finally {
+        this.langsReading = false
+      }
+    })()
+    return undefined
+  }
+
+  getLanguageByID(id: number | string): Language | undefined {
+    return this.data.langs?.data?.find((l) => String(l.id) === String(id))
+  }
+
+  /** Rebuilds the local document "languages" from the content API. Resolves true when the new
+   * list was stored, false (after logging why) when it was not. */
+  async setLanguages(): Promise<boolean> {
+    try {
+      const reply = await $api.get('items/languages?fields=id,name,code,flag.private_hash')
+      const rows = (reply?.data?.data ?? []) as Array<Record<string, unknown>>
+      const list: Language[] = rows.map((row) => ({
+        id: row.id as number,
+        name: row.name as string,
+        code: row.code as string,
+        icon: ((row.flag as { private_hash?: string } | null)?.private_hash ?? null) as string | null,
+      }))
+      const db = $db.getlocaldb()
+      if (!db) throw new Error('the local database is not open')
+      const doc: LanguagesDoc = { _id: 'languages', data: list }
+      if (this.data.langs?._rev) doc._rev = this.data.langs._rev
+      const rev = await $db.putWithRetry(doc)
+      if (this.data.langs) this.data.langs._rev = rev
+      else this.data.langs = { ...doc, _rev: rev }
+      return true
+    } catch (error) {
+      console.error('[util] setLanguages failed', error)
+      return false
+    }
+  }
+
+  // ------------------------------------------------------------------ match tests
+
+  langFilter(item: { name?: unknown } | null, typed: unknown): boolean {
+    return contains(item?.name, typed)
+  }
+
+  zoneFilter(item: { zone?: unknown } | null, typed: unknown): boolean {
+    return contains(item?.zone, typed)
+  }
+
+  departmentFilter(item: { name?: unknown } | null, typed: unknown): boolean {
+    return contains(item?.name, typed)
+  }
+
+  doctorFilter(item: { doctor_id?: { first_name?: unknown; last_name?: unknown } | null } | null, typed: unknown): boolean {
+    const user = item?.doctor_id
+    return contains(`${user?.first_name ?? ''} ${user?.last_name ?? ''}`, typed)
+  }
+
+  // ------------------------------------------------------------------ server data
+
+  /** A server time ready for parsing as UTC: unchanged when it holds "T", else with "Z". */
+  processTime(text: string): string
+  processTime(text: string | null | undefined): string | null | undefined
+  processTime(text: string | null | undefined): string | null | undefined {
+    if (typeof text !== 'string') return text
+    return text.includes('T') ? text : text + 'Z'
+  }
+
+  /** One list for paged loading: the old rows, then the new rows whose id is not among them. */
+  merge<T extends { id?: unknown }>(fresh: T[] | null | undefined, old: T[] | null | undefined): T[] {
+    if (!fresh || fresh.length === 0) return old ?? []
+    if (!old || old.length === 0) return fresh
+    const ids = new Set(old.map((row) => String(row.id)))
+    const result = [...old, ...fresh.filter((row) => !ids.has(String(row.id)))]
+    console.debug('[util] merge', { fresh: fresh.length, old: old.length, oldIds: [...ids], result: result.length })
+    return result
+  }
+}
+
+function storedLanguage(): string {
+  try {
+    return localStorage.getItem('language') || 'en'
+  } catch {
+    return 'en'
+  }
+}
+
+function readToken(): string | null {
+  try {
+    return localStorage.getItem('id_token')
+  } catch {
+    return null
+  }
+}
+
+export const $util = new UtilService()
