@@ -1,3 +1,253 @@
-// Placeholder until the service lands.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const $app: any = {}
+// Appointments: creating, listing and paging them, a doctor's appointments of a day or month, the
+// attendance log of a consultation (a realtime record) and the summary of the doctor's work.
+import dayjs, { type Dayjs } from 'dayjs'
+import utc from 'dayjs/plugin/utc'
+import timezone from 'dayjs/plugin/timezone'
+import { $api } from '../api/ApiService'
+import { $util } from './util'
+import type { RawReply } from './file'
+import { PagedList, pagingData, type ListOptions, type PagingData } from './paging'
+
+dayjs.extend(utc)
+dayjs.extend(timezone)
+
+type Row = Record<string, unknown>
+
+export interface Appointment extends Row {
+  id: number | string
+  status?: string
+  type?: 'video' | 'clinic' | string
+  date?: string
+  time?: string
+  date_time?: string
+}
+
+/** One line of an attendance log. */
+export interface LogEntry {
+  time: number
+  log: string
+}
+
+/** What the service needs of a realtime record. */
+export interface RealtimeRecord {
+  whenReady(): Promise<unknown>
+  get(): unknown
+  setWithAck(data: unknown): Promise<void>
+  delete(): unknown
+}
+
+export interface Shift {
+  days?: string[] | null
+  from?: string
+  to?: string
+}
+
+export interface DoctorForSlots extends Row {
+  id: number | string
+  call_duration?: number | string | null
+  availability?: Shift[] | null
+}
+
+export const APPOINTMENT_FIELDS = [
+  'id',
+  'status',
+  'doctor.department.id',
+  'doctor.department.name',
+  'doctor.department.avatar.private_hash',
+  'created_on',
+  'modified_on',
+  'doctor.id',
+  'doctor.doctor_id.first_name',
+  'doctor.doctor_id.last_name',
+  'doctor.doctor_id.avatar.private_hash',
+  'doctor.doctor_id.id',
+  'video_room_id',
+  'rating',
+  'type',
+  'date_time',
+  'medical_file',
+  'medical_file.owner.id',
+  'medical_file.owner.first_name',
+  'medical_file.owner.last_name',
+  'medical_file.owner.avatar.private_hash',
+  'medical_file.id',
+  'medical_file.birthday',
+  'medical_file.gender',
+].join(',')
+
+const ALL_APPOINTMENTS_FIELDS =
+  'id,created_on,status,video_room_id,rating,type,date,time,date_time,medical_file,' +
+  'doctor.doctor_id.first_name,doctor.doctor_id.last_name,doctor.doctor_id.avatar.data,doctor.doctor_id.id,' +
+  'medical_file.owner.id,medical_file.owner.first_name,medical_file.owner.last_name,' +
+  'medical_file.owner.avatar.data,medical_file.id,medical_file.birthday,medical_file.gender'
+
+const WEEKDAYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat']
+
+const enc = (value: unknown) => encodeURIComponent(String(value))
+
+/** A server date-time ("YYYY-MM-DD HH:mm", UTC without a zone mark) read as UTC. */
+function readUtc(text: string): Dayjs {
+  return dayjs.utc(text.includes('T') ? text : text.replace(' ', 'T') + 'Z')
+}
+
+class AppointmentService extends PagedList<PagingData> {
+  constructor() {
+    super(pagingData(APPOINTMENT_FIELDS))
+  }
+
+  init(): void {}
+
+  createItem(appointment: Row): Promise<RawReply<{ data: Appointment }>> {
+    return $api.post('items/appointments', appointment)
+  }
+
+  async getItems(options?: ListOptions): Promise<RawReply<{ data: Appointment[]; meta?: Row }>> {
+    const suffix = options ? $api.processOptions(options) : ''
+    const reply = await $api.get('items', 'appointments?fields=' + this.data.fields + suffix)
+    this.keepTotal(reply.data)
+    return reply
+  }
+
+  getItemByPaymentID(paymentId: number | string): Promise<RawReply<{ data: Appointment[] }>> {
+    return $api.get(
+      'items',
+      'appointments?fields=*,doctor.doctor_id.first_name,doctor.doctor_id.last_name,doctor.doctor_id.avatar.private_hash' +
+        '&filter[payment]=' +
+        enc(paymentId),
+    )
+  }
+
+  /** Every appointment of a doctor in a day ("YYYY-MM-DD") or a month ("YYYY-MM"), any status. */
+  getDoctorsAppointmentByDate(
+    doctorId: number | string,
+    date: string,
+  ): Promise<RawReply<{ data: Array<{ id: number | string; date_time: string }> }>> {
+    return $api.get(
+      'items',
+      'appointments?fields=id,date_time&filter[doctor]=' + enc(doctorId) + '&filter[date_time][contains]=' + enc(date),
+    )
+  }
+
+  /** Free slot starts of a doctor on a day (UTC instants, ascending). */
+  async getDoctorAvailability(doctor: DoctorForSlots, day: string): Promise<Dayjs[]> {
+    const settings = $util.getSettings?.() as { call_duration?: number | string } | undefined
+    const duration = Number(doctor.call_duration || settings?.call_duration || 0)
+    if (!(duration > 0)) return []
+    const weekday = WEEKDAYS[dayjs.utc(day + 'T00:00:00Z').day()]
+    const shift = (doctor.availability ?? []).find((s) => Array.isArray(s?.days) && s.days.includes(weekday))
+    if (!shift?.from || !shift?.to) return []
+    const start = dayjs.utc(`${day}T${shift.from}Z`)
+    const last = dayjs.utc(`${day}T${shift.to}Z`).subtract(duration, 'minute')
+    const now = dayjs.utc()
+    if (!start.isValid() || !last.isValid() || now.isAfter(last)) return []
+    const reply = await this.getDoctorsAppointmentByDate(doctor.id, day)
+    const booked = new Set(
+      (reply.data?.data ?? [])
+        .filter((a) => typeof a?.date_time === 'string')
+        .map((a) => readUtc(a.date_time).valueOf()),
+    )
+    const slots: Dayjs[] = []
+    for (let t = start; !t.isAfter(last); t = t.add(duration, 'minute')) {
+      if (t.isAfter(now) && !booked.has(t.valueOf())) slots.push(t)
+    }
+    return slots
+  }
+
+  /** Groups neighbouring instants by their hour label ("09 AM") in the IP location's zone. */
+  groupTimes(times: Dayjs[]): Array<{ hour: string; times: Dayjs[] }> {
+    const groups: Array<{ hour: string; times: Dayjs[] }> = []
+    const zone = ($util.getTimezone?.() as string | undefined) || 'UTC'
+    for (const instant of times) {
+      const local = dayjs(instant).tz(zone)
+      const label = local.format('hh A')
+      const open = groups[groups.length - 1]
+      if (open && open.hour === label) open.times.push(local)
+      else groups.push({ hour: label, times: [local] })
+    }
+    return groups
+  }
+
+  /** The realtime attendance-log record of an appointment (callers wait until it is ready). */
+  getlog(appointmentId: number | string): RealtimeRecord {
+    const ds = $util.getDS()
+    if (!ds) throw new Error('No realtime client for the attendance log')
+    return ds.record.getRecord('appointment_log/' + appointmentId)
+  }
+
+  deletelog(appointmentId: number | string): void {
+    let record: RealtimeRecord
+    try {
+      record = this.getlog(appointmentId)
+    } catch (error) {
+      console.error('[app] attendance log not deleted', error)
+      return
+    }
+    record
+      .whenReady()
+      .then(() => record.delete())
+      .catch((error: unknown) => console.error('[app] attendance log not deleted', error))
+  }
+
+  /** Appends a line to an appointment's attendance log; a failure is only written to the console. */
+  async logApp(
+    appointmentId: number | string,
+    text: string,
+    user: { first_name?: string; last_name?: string; role?: { id?: number | string } | number | string | null },
+  ): Promise<void> {
+    try {
+      const record = this.getlog(appointmentId)
+      await record.whenReady()
+      const role = typeof user.role === 'object' && user.role !== null ? user.role.id : user.role
+      const entry: LogEntry = {
+        time: Date.now(),
+        log: `${Number(role) === 4 ? 'patient' : 'doctor'} ${user.first_name ?? ''} ${user.last_name ?? ''} - ${text}`,
+      }
+      const content = record.get()
+      const list = Array.isArray(content) && content.length > 0 ? [...content, entry] : [entry]
+      await record.setWithAck(list)
+    } catch (error) {
+      console.error('[app] attendance log not written', error)
+    }
+  }
+
+  async getAllAppointments(page: number = this.data.page): Promise<RawReply<{ data: Appointment[]; meta?: Row }>> {
+    const reply = await $api.get(
+      'items',
+      'appointments?fields=' +
+        ALL_APPOINTMENTS_FIELDS +
+        '&limit=' +
+        enc(this.data.limit) +
+        '&page=' +
+        enc(page) +
+        '&sort=-date_time&meta=*&filter[medical_file][neq]=null',
+    )
+    this.keepTotal(reply.data)
+    return reply
+  }
+
+  deleteItem(appointmentId: number | string): Promise<RawReply> {
+    return $api.delete('items/appointments/' + appointmentId)
+  }
+
+  /**
+   * The server's summary of the doctor's work in an appointment, or null when no doctor action
+   * was recorded for it or the summary cannot be read (the report then says it is not available).
+   */
+  async getSummery(appointmentId: number | string): Promise<RawReply | null> {
+    try {
+      const actions: RawReply<{ data: Array<{ id: number | string }> }> = await $api.get(
+        'items',
+        'md_doctor_actions?fields=id&filter[appointment]=' + enc(appointmentId),
+      )
+      const first = actions.data?.data?.[0]
+      if (!first) return null
+      return await $api.get('custom', 'mf/getActionSummery/' + enc(first.id))
+    } catch (error) {
+      console.error('[app] action summary not read', error)
+      return null
+    }
+  }
+}
+
+export type { AppointmentService }
+export const $app = new AppointmentService()

@@ -1,3 +1,250 @@
-// Placeholder until the service lands.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const $chat: any = {}
+// Chat rooms of the signed-in user: the rooms stored in the content API, rooms other users
+// announce on the user's realtime channel, the open (active) room, and each room's history,
+// read from the Gun relay and decrypted with the room key.
+import { markRaw, reactive } from 'vue'
+import { $api } from '../api/ApiService'
+import { $util } from './util'
+import { $user } from './user'
+import type { RawReply } from './file'
+
+type Id = number | string
+
+export interface ChatUser {
+  id: Id
+  external_id?: string
+  first_name?: string
+  last_name?: string
+  avatar?: unknown
+  online?: boolean
+  [field: string]: unknown
+}
+
+export interface ChatMessage {
+  from: string
+  msg: string
+  timestamp: number
+  [field: string]: unknown
+}
+
+export interface Room {
+  id?: Id
+  created_on?: string
+  key: string
+  title: string
+  users: ChatUser[]
+  /** In a two-member room the member who is not the signed-in user; otherwise null. */
+  remote: ChatUser | null
+  /** The history, oldest first. */
+  chat: ChatMessage[]
+}
+
+/** What the service needs of the Gun client: a node by path, read once. */
+export interface GunNode {
+  once(callback: (data: unknown, key?: string) => void): unknown
+}
+export interface GunClient {
+  get(path: string): GunNode
+}
+
+export interface ChatData {
+  gun: GunClient | null
+  rooms: Room[]
+  room: Room | null
+}
+
+const ROOM_FIELDS = '*,conv_id.*,conv_id.users.user_id.*,conv_id.users.user_id.avatar.private_hash'
+
+export const historyNode = (key: string) => 'chat/' + key
+
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
+
+function isUser(value: unknown): value is ChatUser {
+  return typeof value === 'object' && value !== null && (value as ChatUser).id !== undefined && (value as ChatUser).id !== null
+}
+
+function isMessage(value: unknown): value is ChatMessage {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The member of a two-member room who is not `ownId`; null in any other room. */
+function remoteOf(users: ChatUser[], ownId: unknown): ChatUser | null {
+  if (users.length !== 2) return null
+  return users.find((user) => !sameId(user.id, ownId)) ?? null
+}
+
+const stamp = (message: ChatMessage) => Number(message.timestamp) || 0
+
+/**
+ * Decrypts a room's history node: every member but Gun's metadata `_`, oldest first (equal stamps
+ * keep their order). Anyone can write to the relay, so an entry that does not decrypt with the
+ * room key or is not a message is skipped and logged (by its entry id, never with the key).
+ */
+export function readHistory(node: Record<string, unknown>, key: string): ChatMessage[] {
+  const messages: ChatMessage[] = []
+  for (const [entry, value] of Object.entries(node)) {
+    if (entry === '_' || value === null || value === undefined) continue
+    try {
+      if (typeof value !== 'string') throw new Error('not a cipher text')
+      const message: unknown = $util.decrypt(value, key)
+      if (!isMessage(message)) throw new Error('not a chat message')
+      messages.push(message)
+    } catch (error) {
+      console.warn(`[chat] history entry ${entry} skipped: ${(error as Error)?.message ?? 'unreadable'}`)
+    }
+  }
+  return messages.sort((a, b) => stamp(a) - stamp(b))
+}
+
+class ChatService {
+  data: ChatData = reactive({ gun: null, rooms: [], room: null }) as ChatData
+  /** The user whose rooms were read from the server, as text (null: not read yet). */
+  private loadedFor: string | null = null
+  private loading: { user: string; promise: Promise<Room[]> } | null = null
+  /** Bumped by clearData, so answers that arrive for the previous user are dropped. */
+  private generation = 0
+  private offRemote: (() => void) | null = null
+
+  init(gun: GunClient): void {
+    this.setGun(gun)
+    if (!this.offRemote) {
+      this.offRemote = $util.EventBus.on('addNewRemoteChat', (room: unknown) => this.AddRemoteRoom(room))
+    }
+  }
+
+  setGun(gun: GunClient | null): void {
+    this.data.gun = gun ? markRaw(gun) : null
+  }
+
+  getActiveRoom(): Room | null {
+    return this.data.room
+  }
+
+  setActiveRoom(room: Room | null): void {
+    this.data.room = room
+    $util.EventBus.emit('chatRoomChange')
+  }
+
+  /** Forgets the active room and the rooms (sign-out); late answers for this user are dropped. */
+  clearData(): void {
+    this.generation++
+    this.loadedFor = null
+    this.loading = null
+    this.data.room = null
+    this.data.rooms.splice(0, this.data.rooms.length)
+  }
+
+  /**
+   * The user's rooms: the service's own list, which later announcements also extend. The first
+   * call for a user (or a forced one) reads the user's conversations and appends those whose key
+   * is not listed yet; each room's history then arrives by `setChatHistoryToRoom`.
+   */
+  getUserChats(userId: Id, force = false): Promise<Room[]> {
+    const user = String(userId)
+    if (this.loadedFor !== null && this.loadedFor !== user) this.clearData()
+    if (!force && this.loadedFor === user) return Promise.resolve(this.data.rooms)
+    if (!force && this.loading?.user === user) return this.loading.promise
+    const promise = this.readRooms(user)
+    this.loading = { user, promise }
+    const settle = () => {
+      if (this.loading?.promise === promise) this.loading = null
+    }
+    promise.then(settle, settle)
+    return promise
+  }
+
+  private async readRooms(user: string): Promise<Room[]> {
+    const generation = this.generation
+    const reply: RawReply<{ data: Array<Record<string, unknown>> }> = await $api.get(
+      'items/user_chat?fields=' + ROOM_FIELDS + '&filter[user_id]=' + encodeURIComponent(user),
+    )
+    if (generation !== this.generation) return this.data.rooms
+    const rows = Array.isArray(reply.data?.data) ? reply.data.data : []
+    for (const row of rows) {
+      const room = this.roomOfRow(row, user)
+      if (room && !this.data.rooms.some((cached) => cached.key === room.key)) this.data.rooms.push(room)
+    }
+    this.loadedFor = user
+    for (const room of this.data.rooms) this.readRoomHistory(room.key, generation)
+    return this.data.rooms
+  }
+
+  private roomOfRow(row: Record<string, unknown>, ownId: string): Room | null {
+    const conversation = row.conv_id as Record<string, unknown> | null | undefined
+    if (!conversation || typeof conversation !== 'object') return null
+    const key = conversation.key
+    if (typeof key !== 'string' || key === '') return null
+    const members = Array.isArray(conversation.users) ? conversation.users : []
+    const users = members.map((member) => (member as { user_id?: unknown } | null)?.user_id).filter(isUser)
+    return {
+      created_on: conversation.created_on as string | undefined,
+      id: conversation.id as Id | undefined,
+      key,
+      title: typeof conversation.title === 'string' ? conversation.title : '',
+      users,
+      remote: remoteOf(users, ownId),
+      chat: [],
+    }
+  }
+
+  /** Reads a room's history once; a missing node leaves the history empty and raises nothing. */
+  private readRoomHistory(key: string, generation: number): void {
+    const gun = this.data.gun
+    if (!gun) return
+    try {
+      gun.get(historyNode(key)).once((node: unknown) => {
+        if (generation !== this.generation) return
+        if (!node || typeof node !== 'object') return
+        const index = this.data.rooms.findIndex((room) => room.key === key)
+        if (index < 0) return
+        const chat = readHistory(node as Record<string, unknown>, key)
+        this.data.rooms[index].chat = chat
+        $util.EventBus.emit('setChatHistoryToRoom', { index, chat })
+      })
+    } catch (error) {
+      console.error(`[chat] history of room ${this.data.rooms.findIndex((r) => r.key === key)} not read`, error)
+    }
+  }
+
+  generateRoomObj(ownId: Id, users: ChatUser[], key = '', title = ''): Room {
+    return { key, title, users, remote: remoteOf(users, ownId), chat: [] }
+  }
+
+  /**
+   * A room another user opened with the signed-in user (announced on the user's channel). It is
+   * taken only when the signed-in user is one of its members and its key is not listed yet.
+   */
+  AddRemoteRoom(announced: unknown): void {
+    if (!announced || typeof announced !== 'object') return
+    const room = announced as Partial<Room>
+    if (typeof room.key !== 'string' || room.key === '') return
+    const me = $user.getCurrentUser?.() as { id?: Id } | null | undefined
+    if (!me || me.id === undefined || me.id === null) return
+    const users = Array.isArray(room.users) ? room.users.filter(isUser) : []
+    if (!users.some((user) => sameId(user.id, me.id))) {
+      console.warn('[chat] announced room ignored: the signed-in user is not one of its members')
+      return
+    }
+    if (this.data.rooms.some((cached) => cached.key === room.key)) return
+    this.data.rooms.push({
+      key: room.key,
+      title: typeof room.title === 'string' ? room.title : '',
+      users,
+      remote: room.remote ? (users.find((user) => !sameId(user.id, me.id)) ?? null) : null,
+      chat: Array.isArray(room.chat) ? room.chat.filter(isMessage) : [],
+    })
+  }
+
+  saveRoom(users: ChatUser[], key = '', title = ''): Promise<RawReply<{ data: Record<string, unknown> }>> {
+    return $api.post('items/conversations', { key, title, users: users.map((user) => ({ user_id: { id: user.id } })) })
+  }
+
+  /** The message encrypted with the active room's key (the chat page calls it with a room open). */
+  encryptMsg(message: ChatMessage): string {
+    const key = this.data.room?.key
+    if (!key) throw new Error('No active chat room to encrypt the message for')
+    return $util.encrypt(message, key)
+  }
+}
+
+export type { ChatService }
+export const $chat = new ChatService()

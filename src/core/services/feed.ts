@@ -1,3 +1,224 @@
-// Placeholder until the service lands.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const $feed: any = {}
+// Doctors' posts: pages of posts, their translations, and likes kept on the realtime server (a
+// list of liking users per post, from which the like count and the reader's own like are read).
+import { $api } from '../api/ApiService'
+import { $util } from './util'
+import { $user } from './user'
+import type { RawReply } from './file'
+import { PagedList, pagingData, type ListOptions, type PagingData } from './paging'
+
+type Row = Record<string, unknown>
+
+export interface Post extends Row {
+  id: number | string
+  status?: string
+  type?: string
+  title?: string
+  translation?: Array<Row & { id?: number | string; lang?: string }>
+  /** Filled in by the service once the post's like list is read. */
+  likes?: number
+  like?: boolean
+}
+
+/** What the service needs of a realtime list. */
+export interface RealtimeList {
+  whenReady(): Promise<unknown>
+  getEntries(): string[]
+  addEntry(entry: string): void
+  removeEntry(entry: string): void
+  delete(): unknown
+}
+
+export const FEED_FIELDS =
+  'id,status,cover.private_hash,created_on,owner.id,owner.first_name,owner.last_name,' +
+  'owner.avatar.private_hash,type,translation.*,title'
+
+const FEED_ITEM_FIELDS =
+  '*,owner.first_name,owner.last_name,owner.avatar.*,owner.external_id,translation.*,cover.private_hash'
+
+const enc = (value: unknown) => encodeURIComponent(String(value))
+
+export const likeListName = (postId: number | string) => `social/feed/${postId}/likes`
+export const likeEntryName = (externalId: string) => `/like/${externalId}`
+
+const given = (value: unknown) => value !== undefined && value !== null && value !== ''
+
+/** How long a delete waits for the realtime server before leaving the post in place. */
+const REALTIME_WAIT_MS = 10000
+
+function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what}: no answer from the realtime server`)), ms)
+    promise.then(
+      (value) => (clearTimeout(timer), resolve(value)),
+      (error) => (clearTimeout(timer), reject(error)),
+    )
+  })
+}
+
+interface FeedData extends PagingData {
+  gun: unknown
+}
+
+class FeedService extends PagedList<FeedData> {
+  constructor() {
+    super({ ...pagingData(FEED_FIELDS), gun: null })
+  }
+
+  init(): void {}
+
+  setGun(gun: unknown): void {
+    this.data.gun = gun
+  }
+
+  private realtime() {
+    const ds = this.realtime()
+    if (!ds) throw new Error('No realtime client for likes')
+    return ds
+  }
+
+  private likeList(postId: number | string): RealtimeList {
+    return this.realtime().record.getList(likeListName(postId))
+  }
+
+  /** Reads each post's like list; when it is ready the post gets `likes` and `like`, and
+   * `done` is called for it (the lists stay open, so later reads are served at once). */
+  private countLikes(posts: Post[], done: (post: Post) => void): void {
+    for (const post of posts) {
+      let list: RealtimeList
+      try {
+        list = this.likeList(post.id)
+      } catch (error) {
+        console.error('[feed] like counts not read', error)
+        return
+      }
+      list
+        .whenReady()
+        .then(() => {
+          const entries = list.getEntries()
+          const me = $user.getCurrentUser()?.external_id
+          post.likes = entries.length
+          post.like = me ? entries.includes(likeEntryName(me)) : false
+          done(post)
+        })
+        .catch((error: unknown) => console.error('[feed] like count not read', error))
+    }
+  }
+
+  /**
+   * Toggles the signed-in user's like of a post, deciding by the post's `like` now. The caller
+   * flips `like` and adjusts `likes` itself. The list is changed only once it is ready, so a
+   * write never replaces entries that had not been read yet.
+   */
+  likeAction(post: Post): void {
+    const me = $user.getCurrentUser()?.external_id
+    if (!me) return
+    const entry = likeEntryName(me)
+    const unlike = post.like === true
+    try {
+      const ds = this.realtime()
+      const list = this.likeList(post.id)
+      list
+        .whenReady()
+        .then(async () => {
+          if (unlike) {
+            list.removeEntry(entry)
+            const record = ds.record.getRecord(entry)
+            await record.whenReady()
+            await record.delete()
+          } else {
+            ds.record.setData(entry, { date: Date.now(), device: $util.getDeviceInfo?.()?.operatingSystem ?? '' })
+            if (!list.getEntries().includes(entry)) list.addEntry(entry)
+          }
+        })
+        .catch((error: unknown) => console.error('[feed] like not changed', error))
+    } catch (error) {
+      console.error('[feed] like not changed', error)
+    }
+  }
+
+  async getItems(options?: ListOptions): Promise<RawReply<{ data: Post[]; meta?: Row }>> {
+    const suffix = options ? $api.processOptions(options) : ''
+    const reply: RawReply<{ data: Post[]; meta?: Row }> = await $api.get(
+      'items',
+      'feed?fields=' + this.data.fields + suffix,
+    )
+    this.keepTotal(reply.data)
+    if (reply.status === 200 && Array.isArray(reply.data?.data)) {
+      this.countLikes(reply.data.data, (post) => $util.EventBus.emit('updatefeedpage', post.id))
+    }
+    return reply
+  }
+
+  /**
+   * A page of posts, newest first, of one owner when given, of one status when given (the feed
+   * screens ask for "published"). Resolves to an empty list when the posts cannot be read.
+   */
+  async getFeedItems(owner?: number | string | null, page: number = this.data.page, status?: string): Promise<Post[]> {
+    let path =
+      'feed?fields=' + FEED_ITEM_FIELDS + '&sort=-created_on&limit=' + enc(this.data.limit) + '&page=' + enc(page) + '&meta=*'
+    if (given(owner)) path += '&filter[owner]=' + enc(owner)
+    if (given(status)) path += '&filter[status]=' + enc(status)
+    let reply: RawReply<{ data: Post[]; meta?: Row }>
+    try {
+      reply = await $api.get('items', path)
+    } catch (error) {
+      console.error('[feed] posts not read', error)
+      return []
+    }
+    this.keepTotal(reply.data)
+    if (reply.status !== 200 || !Array.isArray(reply.data?.data)) return []
+    const posts = reply.data.data
+    this.countLikes(posts, () => $util.EventBus.emit('updatefeedpage'))
+    return posts
+  }
+
+  /** A post, its translation rows nested. */
+  postItem(post: Row): Promise<RawReply<{ data: Post }>> {
+    return $api.post('items/feed', post)
+  }
+
+  updateItem(id: number | string, fields: Row): Promise<RawReply<{ data: Post }>> {
+    return $api.update('items/feed', id, fields)
+  }
+
+  postTranslation(row: Row): Promise<RawReply<{ data: Row }>> {
+    return $api.post('items/feed_translation', row)
+  }
+
+  updateTranslationItem(id: number | string, row: Row): Promise<RawReply<{ data: Row }>> {
+    return $api.update('items/feed_translation', id, row)
+  }
+
+  /** Deletes translation rows in one request; false (and no request) for an empty list. */
+  async deleteTranslations(rows: Array<{ id?: number | string }> | null | undefined): Promise<RawReply | false> {
+    const ids = (rows ?? []).map((row) => row?.id).filter(given)
+    if (ids.length === 0) return false
+    return $api.delete('items/feed_translation/' + ids.join(','))
+  }
+
+  /**
+   * Deletes a post: its translations first, then its likes on the realtime server, then the post.
+   * When the realtime server cannot be reached the post is left in place and nothing is returned.
+   */
+  async deleteItem(post: Post): Promise<RawReply | undefined> {
+    await this.deleteTranslations(post.translation)
+    try {
+      const ds = this.realtime()
+      const list = this.likeList(post.id)
+      await within(list.whenReady(), REALTIME_WAIT_MS, 'like list')
+      for (const entry of [...list.getEntries()]) {
+        list.removeEntry(entry)
+        const record = ds.record.getRecord(entry)
+        record.whenReady().then(() => record.delete()).catch((error: unknown) => console.error('[feed] like not deleted', error))
+      }
+      await within(Promise.resolve(list.delete()), REALTIME_WAIT_MS, 'like list delete')
+    } catch (error) {
+      console.error('[feed] likes not deleted, post kept', error)
+      return undefined
+    }
+    return $api.delete('items/feed/' + post.id)
+  }
+}
+
+export type { FeedService }
+export const $feed = new FeedService()

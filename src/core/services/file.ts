@@ -1,3 +1,101 @@
-// Placeholder until the service lands.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const $file: any = {}
+// Medical files: one per patient. Finds a patient's file by its owner, keeps the file read last
+// as the current file, creates a file for a patient who has none and writes the file's header.
+import { $api } from '../api/ApiService'
+
+/** A `medical_file` record as read with `fields=*.id` (relations as {id} records). */
+export interface MedicalFile {
+  id: number | string
+  owner?: number | string | { id: number | string } | null
+  full_name?: string
+  gender?: 'male' | 'female' | string
+  birthday?: string
+  height?: number | string | null
+  weight?: number | string | null
+  blood_type?: string | null
+  [field: string]: unknown
+}
+
+/** The HTTP reply as the API client hands it over: status and parsed body. */
+export interface RawReply<T = unknown> {
+  status: number
+  data: T
+}
+
+export interface FileData {
+  currentFile: MedicalFile | null
+  gun: unknown
+}
+
+/** The owner of a file as text, whether the relation came as an id or as a record. */
+function ownerOf(file: MedicalFile | null | undefined): string | null {
+  const owner = file?.owner
+  if (owner === null || owner === undefined || owner === '') return null
+  if (typeof owner === 'object') return owner.id === undefined || owner.id === null ? null : String(owner.id)
+  return String(owner)
+}
+
+class FileService {
+  data: FileData = { currentFile: null, gun: null }
+  /** Bumped by clearData, so a read that was under way for the previous user is dropped. */
+  private generation = 0
+
+  init(): void {}
+
+  setGun(gun: unknown): void {
+    this.data.gun = gun
+  }
+
+  update(id: number | string, fields: Partial<MedicalFile>): Promise<RawReply<{ data: MedicalFile }>> {
+    return $api.update('items/medical_file', id, fields)
+  }
+
+  /**
+   * The medical file whose owner is the given user. The cached current file is returned without a
+   * request only when it belongs to that very user; otherwise (or with force) the file is read and
+   * becomes the current file. Resolves to nothing for a user without a file.
+   */
+  async getItemByID(userId: number | string, force = false): Promise<MedicalFile | undefined> {
+    const current = this.data.currentFile
+    if (!force && current && ownerOf(current) === String(userId)) return current
+    const generation = this.generation
+    const reply: RawReply<{ data: MedicalFile[] }> = await $api.get(
+      'items',
+      'medical_file?fields=*.id&filter[owner]=' + encodeURIComponent(String(userId)),
+    )
+    const file = reply.data?.data?.[0]
+    // A sign-out while the read was under way: the answer belongs to the previous user.
+    if (generation !== this.generation) return file
+    this.data.currentFile = file ?? null
+    return file
+  }
+
+  getCurrentFile(): MedicalFile | null {
+    return this.data.currentFile
+  }
+
+  /** Makes a file (the one just created for the signed-in patient) the current file. */
+  setCurrentFile(file: MedicalFile | null): void {
+    this.data.currentFile = file
+  }
+
+  createPatient(body: Record<string, unknown>): Promise<RawReply> {
+    return $api.post('custom/register/register_patient', body)
+  }
+
+  updatePatient(id: number | string, fields: Partial<MedicalFile>): Promise<RawReply<{ data: MedicalFile }>> {
+    return $api.update('items/medical_file', id, fields)
+  }
+
+  createItem(user: { first_name?: string; last_name?: string }): Promise<RawReply<{ data: MedicalFile }>> {
+    return $api.post('items/medical_file', { full_name: `${user.first_name ?? ''} ${user.last_name ?? ''}` })
+  }
+
+  /** Forgets the current file (sign-out), so the next user never sees the previous one's file. */
+  clearData(): void {
+    this.generation++
+    this.data.currentFile = null
+  }
+}
+
+export type { FileService }
+export const $file = new FileService()
