@@ -70,8 +70,8 @@ class FeedService extends PagedList<FeedData> {
     this.data.gun = gun
   }
 
-  private realtime() {
-    const ds = this.realtime()
+  private realtime(): NonNullable<ReturnType<typeof $util.getDS>> {
+    const ds = $util.getDS()
     if (!ds) throw new Error('No realtime client for likes')
     return ds
   }
