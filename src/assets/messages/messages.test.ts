@@ -36,21 +36,24 @@ function lookup(table: Table, key: string): unknown {
 }
 
 const flat = Object.fromEntries(languages.map((l) => [l, flatten(tables[l])]))
+// The key list plus the texts the shell added for its own notices (group SHELL).
+const allKeys = [...flat.en.keys()]
 
 // The Arabic sign-up e-mail example is a fixed address, not one built from the name.
 const placeholderExceptions = new Set(['ar:AUTH.REG_STEPS.STEP2.label'])
 
 describe('message tables', () => {
-  it.each(languages)('%s holds exactly the keys of the key list, each a text', (lang) => {
+  it.each(languages)('%s holds every key of the key list and the same keys as English, each a text', (lang) => {
     const table = flat[lang]
-    expect([...table.keys()].filter((k) => !messageKeys.includes(k))).toEqual([])
     expect(messageKeys.filter((k) => !table.has(k))).toEqual([])
-    const notText = messageKeys.filter((k) => typeof table.get(k) !== 'string')
+    expect(allKeys.filter((k) => !table.has(k))).toEqual([])
+    expect([...table.keys()].filter((k) => !flat.en.has(k))).toEqual([])
+    const notText = allKeys.filter((k) => typeof table.get(k) !== 'string')
     expect(notText).toEqual([])
   })
 
   it.each(languages.filter((l) => l !== 'en'))('%s uses the same placeholders as English', (lang) => {
-    const differing = messageKeys
+    const differing = allKeys
       .filter((k) => !placeholderExceptions.has(`${lang}:${k}`))
       .filter((k) => placeholders(String(flat[lang].get(k))).join() !== placeholders(String(flat.en.get(k))).join())
     expect(differing).toEqual([])
@@ -63,7 +66,7 @@ describe('message tables', () => {
   })
 
   it.each(languages)('%s has no empty texts and keeps lists as lists', (lang) => {
-    expect(messageKeys.filter((k) => String(flat[lang].get(k)).trim() === '')).toEqual([])
+    expect(allKeys.filter((k) => String(flat[lang].get(k)).trim() === '')).toEqual([])
     for (const key of listMessageKeys) expect(Array.isArray(lookup(tables[lang], key)), key).toBe(true)
     const steps = lookup(tables[lang], 'APPOINTMENTS.add.steps')
     expect(Array.isArray(steps)).toBe(false)
@@ -72,7 +75,7 @@ describe('message tables', () => {
 
   it.each(languages)('every %s text compiles without errors', (lang) => {
     const failures: string[] = []
-    for (const key of messageKeys) {
+    for (const key of allKeys) {
       const source = String(flat[lang].get(key))
       baseCompile(source, {
         onError: (err) => failures.push(`${key}: ${err.message} in ${JSON.stringify(source)}`),
@@ -105,7 +108,7 @@ describe('message tables', () => {
       ),
     )
     const unresolved: string[] = []
-    for (const key of messageKeys) {
+    for (const key of allKeys) {
       const text = t(key, values)
       if (text === key || /\{|\}/.test(text.replace(/<\w+>/g, ''))) unresolved.push(`${key} → ${text}`)
     }
