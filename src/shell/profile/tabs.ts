@@ -1,0 +1,40 @@
+// The tab lists of the user page, by the role of the shown user.
+
+export interface TabRecord {
+  tab: string
+  title: string
+  icon: string
+}
+
+type Translate = (key: string) => string
+
+export function doctortab(t: Translate): TabRecord[] {
+  return [
+    { tab: 'account', title: t('PROFILE.tabs.account'), icon: 'mdi-account-circle' },
+    { tab: 'practice', title: 'Medical Practice & Profile', icon: 'mdi-hospital-building' },
+    { tab: 'notify', title: t('PROFILE.tabs.notify'), icon: 'mdi-bell' },
+    { tab: 'errning', title: 'Earnings', icon: 'mdi-currency-gbp' },
+  ]
+}
+
+export function pateinttabs(t: Translate): TabRecord[] {
+  return [
+    { tab: 'account', title: t('PROFILE.tabs.account'), icon: 'mdi-account-circle' },
+    { tab: 'mf', title: t('PROFILE.tabs.medical'), icon: 'mdi-hospital-building' },
+    { tab: 'notify', title: t('PROFILE.tabs.notify'), icon: 'mdi-bell' },
+    { tab: 'payment', title: t('PROFILE.tabs.payment'), icon: 'mdi-credit-card' },
+  ]
+}
+
+export function usertabs(t: Translate): TabRecord[] {
+  return [
+    { tab: 'account', title: t('PROFILE.tabs.account'), icon: 'mdi-account-circle' },
+    { tab: 'notify', title: t('PROFILE.tabs.notify'), icon: 'mdi-bell' },
+  ]
+}
+
+export function tabsForRole(roleId: number, t: Translate): TabRecord[] {
+  if (roleId === 3) return doctortab(t)
+  if (roleId === 4) return pateinttabs(t)
+  return usertabs(t)
+}
