@@ -85,8 +85,9 @@ describe('phone push', () => {
     listeners.pushNotificationReceived({ data: { title: 'T2', body: 'B2' } })
     listeners.pushNotificationReceived({})
     expect(d.local.schedule).toHaveBeenCalledTimes(2)
-    const first = d.local.schedule.mock.calls[0][0].notifications[0]
-    const second = d.local.schedule.mock.calls[1][0].notifications[0]
+    const calls = d.local.schedule.mock.calls as unknown as Array<[{ notifications: Array<{ id: number; schedule: { at: Date } }> }]>
+    const first = calls[0]![0].notifications[0]!
+    const second = calls[1]![0].notifications[0]!
     expect(first).toMatchObject({ title: 'T', body: 'B', channelId: 'pop-notifications', extra: { title: 'T', body: 'B' } })
     expect(first.schedule.at.getTime()).toBe(1_001_000)
     expect(second.id).not.toBe(first.id)
