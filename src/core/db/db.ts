@@ -1,3 +1,261 @@
-// Placeholder until the service lands.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const $db: any = {}
+// Local document database of the reference data (settings, languages, departments, doctors,
+// vital types, history types, payment methods), replicated from the document server: one pull,
+// then `couchready` on the event hub (once per run), then a live two-way sync whose changes
+// make the service that caches a changed document read it again.
+import PouchDB from 'pouchdb-browser'
+import { config } from '../config'
+import { $util } from '../services/util'
+import { $department } from '../services/department'
+import { $doctor } from '../services/doctor'
+import { $vitalTypes } from '../services/vitalTypes'
+import { $historyTypes } from '../services/historyTypes'
+import { $payments } from '../services/payments'
+
+export type LocalDatabase = PouchDB.Database
+export type StoredDocument = { _id: string; _rev?: string; [field: string]: unknown }
+
+/** The seven reference documents. */
+export const REFERENCE_DOCUMENTS = [
+  'settings',
+  'languages',
+  'departments',
+  'doctors',
+  'vital_types',
+  'history_type',
+  'payment_methods',
+] as const
+
+export interface DbOptions {
+  /** Local database name (default the setting, "velmora"). */
+  name?: string
+  /** Local adapter, e.g. "memory" in unit tests. */
+  adapter?: string
+  /** Replication partner: an address, or an open database (unit tests). */
+  remote?: string | LocalDatabase
+  /** First delay before the first pull is tried again, in ms (doubles up to 30 s). */
+  retryDelay?: number
+}
+
+interface DbData {
+  local: LocalDatabase | null
+  remote: LocalDatabase | null
+  /** The first pull from the document server has completed. */
+  synced: boolean
+  /** `couchready` has been raised (after the first pull, or from a complete local copy). */
+  ready: boolean
+}
+
+const MAX_RETRY_MS = 30000
+
+function remoteAddress(): string {
+  return config.couch.url.replace(/\/+$/, '') + '/' + config.couch.database
+}
+
+function isConflict(error: unknown): boolean {
+  return !!error && typeof error === 'object' && (error as { status?: number }).status === 409
+}
+
+function isMissing(error: unknown): boolean {
+  return !!error && typeof error === 'object' && (error as { status?: number }).status === 404
+}
+
+export class DbService {
+  data: DbData = { local: null, remote: null, synced: false, ready: false }
+
+  private partner: LocalDatabase | null = null
+  private live: PouchDB.Replication.Sync<object> | null = null
+  private pull: PouchDB.Replication.Replication<object> | null = null
+  private retryTimer: ReturnType<typeof setTimeout> | null = null
+  private readyWaiters: Array<() => void> = []
+  private stopped = false
+
+  /** Opens the local database and starts replication (see the file header). */
+  init(options: DbOptions = {}): void {
+    if (this.data.local) return
+    this.stopped = false
+    const name = options.name ?? config.couch.database
+    this.data.local = options.adapter ? new PouchDB(name, { adapter: options.adapter }) : new PouchDB(name)
+    const remote = options.remote ?? remoteAddress()
+    this.partner =
+      typeof remote === 'string'
+        ? new PouchDB(remote, {
+            skip_setup: true,
+            auth: { username: config.couch.username, password: config.couch.password },
+          } as PouchDB.Configuration.RemoteDatabaseConfiguration)
+        : remote
+    void this.readyFromLocalCopy()
+    this.firstPull(options.retryDelay ?? 1000)
+  }
+
+  getlocaldb(): LocalDatabase | null {
+    return this.data.local
+  }
+
+  getremotedb(): LocalDatabase | null {
+    return this.data.remote
+  }
+
+  /** True once `couchready` has been raised. The root component, mounted after the event may
+   * already have passed, reads this (or awaits `whenPulled`) instead of only listening. */
+  get pulled(): boolean {
+    return this.data.ready
+  }
+
+  isReady(): boolean {
+    return this.data.ready
+  }
+
+  /** Resolves once `couchready` has been raised (at once when it already has). */
+  whenPulled(): Promise<void> {
+    return this.whenReady()
+  }
+
+  whenReady(): Promise<void> {
+    if (this.data.ready) return Promise.resolve()
+    return new Promise((resolve) => this.readyWaiters.push(resolve))
+  }
+
+  /** Puts a whole document; when its `_rev` is stale (or it has none while the document
+   * exists), reads the current revision once and puts again. Resolves to the new revision. */
+  async putWithRetry<T extends { _id: string; _rev?: string }>(document: T): Promise<string> {
+    const db = this.data.local
+    if (!db) throw new Error('the local database is not open')
+    const doc = document as StoredDocument
+    try {
+      return (await db.put(doc)).rev
+    } catch (error) {
+      if (!isConflict(error)) throw error
+      let current: string | undefined
+      try {
+        current = (await db.get(doc._id))._rev
+      } catch (readError) {
+        if (!isMissing(readError)) throw readError
+      }
+      const retry = { ...doc }
+      if (current) retry._rev = current
+      else delete retry._rev
+      return (await db.put(retry)).rev
+    }
+  }
+
+  /** Stops replication (tests; the application keeps it running until the page closes). */
+  async close(): Promise<void> {
+    this.stopped = true
+    if (this.retryTimer) clearTimeout(this.retryTimer)
+    this.retryTimer = null
+    this.pull?.cancel()
+    this.live?.cancel()
+    this.pull = null
+    this.live = null
+    const local = this.data.local
+    this.data = { local: null, remote: null, synced: false, ready: false }
+    this.readyWaiters = []
+    if (local) await local.close().catch(() => undefined)
+  }
+
+  // -------------------------------------------------------------------------------------------
+
+  private raiseReady(): void {
+    if (this.data.ready || this.stopped) return
+    this.data.ready = true
+    const waiters = this.readyWaiters
+    this.readyWaiters = []
+    for (const wake of waiters) wake()
+    $util.EventBus.emit('couchready')
+  }
+
+  /** A run after an earlier one need not wait for the server: when the local copy already holds
+   * all seven documents, the application can start from it. */
+  private async readyFromLocalCopy(): Promise<void> {
+    const db = this.data.local
+    if (!db) return
+    try {
+      const found = await db.allDocs({ keys: [...REFERENCE_DOCUMENTS] })
+      const complete = found.rows.every((row) => 'value' in row && row.value && !row.value.deleted)
+      if (complete && db === this.data.local) this.raiseReady()
+    } catch (error) {
+      console.warn('[db] the local copy could not be read', error)
+    }
+  }
+
+  private firstPull(delay: number): void {
+    const local = this.data.local
+    const partner = this.partner
+    if (!local || !partner || this.stopped) return
+    const pull = PouchDB.replicate(partner, local)
+    this.pull = pull
+    let failed = false
+    pull.on('change', (info) => {
+      // only when start-up already went ahead from the local copy; otherwise the services read
+      // every document after `couchready`
+      if (this.data.ready) this.dispatch((info.docs ?? []).map((d) => d._id))
+    })
+    pull.on('complete', (info) => {
+      if (this.pull === pull) this.pull = null
+      if (this.stopped || failed) return
+      if (info && (info as { ok?: boolean }).ok === false && (info.errors?.length ?? 0) > 0) {
+        failed = true
+        this.retryPull(delay)
+        return
+      }
+      this.data.synced = true
+      this.raiseReady()
+      this.startLiveSync()
+    })
+    pull.on('error', (error) => {
+      if (this.pull === pull) this.pull = null
+      if (this.stopped || failed) return
+      failed = true
+      console.warn('[db] pull from the document server failed, trying again', error)
+      this.retryPull(delay)
+    })
+  }
+
+  private retryPull(delay: number): void {
+    if (this.stopped) return
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null
+      this.firstPull(Math.min(delay * 2, MAX_RETRY_MS))
+    }, delay)
+  }
+
+  private startLiveSync(): void {
+    const local = this.data.local
+    const partner = this.partner
+    if (!local || !partner || this.live || this.stopped) return
+    const sync = local.sync(partner, { live: true, retry: true })
+    this.live = sync
+    sync.on('change', (info) => {
+      const docs = (info?.change?.docs ?? []) as Array<{ _id: string }>
+      this.dispatch(docs.map((d) => d._id))
+    })
+    sync.on('error', (error) => console.warn('[db] live sync stopped', error))
+  }
+
+  /** Starts one reload per changed reference document, in a fixed order, without waiting. */
+  dispatch(ids: string[]): void {
+    const changed = new Set(ids)
+    const reloads: Array<[string, () => unknown]> = [
+      ['settings', () => $util.getSettings(true)],
+      ['departments', () => $department.getPouch()],
+      ['doctors', () => $doctor.getPouch()],
+      ['vital_types', () => $vitalTypes.getPouch()],
+      ['history_type', () => $historyTypes.getPouch()],
+      ['payment_methods', () => $payments.getPouch()],
+      ['languages', () => $util.getLanguages(true)],
+    ]
+    for (const [id, reload] of reloads) {
+      if (!changed.has(id)) continue
+      try {
+        const result = reload()
+        if (result && typeof (result as Promise<unknown>).catch === 'function') {
+          ;(result as Promise<unknown>).catch((error) => console.warn(`[db] reloading ${id} failed`, error))
+        }
+      } catch (error) {
+        console.warn(`[db] reloading ${id} failed`, error)
+      }
+    }
+  }
+}
+
+export const $db = new DbService()
