@@ -101,7 +101,7 @@ describe('message tables', () => {
       },
       messages: { [lang]: tables[lang] } as never,
     })
-    const t = i18n.global.t as (key: string, values?: Record<string, unknown>) => string
+    const t = (i18n.global as unknown as { t: (key: string, values?: Record<string, unknown>) => string }).t
     const values = Object.fromEntries(
       ['name', 'currency', 'total', 'code', 'type', 'username', 'number', 'count', 'year', 'langcount', 'langs', 'bio', 'price', 'step', 'label', 'time'].map(
         (p) => [p, `<${p}>`],

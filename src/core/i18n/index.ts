@@ -10,9 +10,11 @@ export const SUPPORTED_LANGUAGES = ['en', 'ar', 'tr', 'fr'] as const
 export type LanguageCode = (typeof SUPPORTED_LANGUAGES)[number]
 export const RTL_LANGUAGES: readonly string[] = ['ar']
 
-type Table = Record<string, unknown>
+// The tables' own JSON types are far too deep for the library's schema inference.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Table = Record<string, any>
 
-export const messages: Record<LanguageCode, Table> = { en, ar, tr, fr } as Record<LanguageCode, Table>
+export const messages: Record<string, Table> = { en, ar, tr, fr } as Record<string, Table>
 
 export function isSupportedLanguage(code: unknown): code is LanguageCode {
   return typeof code === 'string' && (SUPPORTED_LANGUAGES as readonly string[]).includes(code)
