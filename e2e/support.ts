@@ -51,6 +51,8 @@ export interface PageOptions {
   height?: number
   /** Browser-storage entries written before the app's first script runs. */
   storage?: Record<string, string>
+  /** Called with the new page before it navigates (to listen for console or page errors). */
+  beforeGoto?: (page: Page) => void
 }
 
 export async function openPage(browser: Browser, path = '/', options: PageOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
@@ -66,6 +68,7 @@ export async function openPage(browser: Browser, path = '/', options: PageOption
     }, options.storage)
   }
   const page = await context.newPage()
+  options.beforeGoto?.(page)
   await page.goto(APP_URL + path)
   return { context, page }
 }

@@ -1,0 +1,62 @@
+// Child-process helpers shared by the start and test scripts.
+import { spawn } from 'node:child_process'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
+export const bin = (name) => join(root, 'node_modules', '.bin', name)
+
+const ANSI = /\x1b\[[0-9;]*[A-Za-z]/g
+export const plain = (text) => text.replace(ANSI, '')
+
+/** Runs a command to its end, showing its output; resolves to { code, output }. */
+export function run(cmd, args, { env, cwd = root } = {}) {
+  return new Promise((done) => {
+    const child = spawn(cmd, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
+    let output = ''
+    const keep = (chunk, stream) => {
+      output += chunk
+      stream.write(chunk)
+    }
+    child.stdout.on('data', (c) => keep(c, process.stdout))
+    child.stderr.on('data', (c) => keep(c, process.stderr))
+    child.on('error', (e) => done({ code: 127, output: output + String(e) }))
+    child.on('exit', (code, signal) => done({ code: code ?? (signal ? 1 : 0), output }))
+  })
+}
+
+/** Starts a long-running command; its output is shown with a prefix. */
+export function serve(name, cmd, args, { env, cwd = root } = {}) {
+  const child = spawn(cmd, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
+  for (const stream of [child.stdout, child.stderr]) {
+    stream.on('data', (c) => process.stdout.write(String(c).replace(/^(?=.)/gm, `[${name}] `)))
+  }
+  return child
+}
+
+export function stopChild(child, graceMs = 3000) {
+  if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
+  return new Promise((done) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), graceMs)
+    child.once('exit', () => {
+      clearTimeout(timer)
+      done()
+    })
+    child.kill('SIGTERM')
+  })
+}
+
+export async function waitForHttp(url, child, timeoutMs = 60000) {
+  const until = Date.now() + timeoutMs
+  for (;;) {
+    if (child && child.exitCode !== null) throw new Error(`${url}: the server exited with code ${child.exitCode}`)
+    try {
+      const res = await fetch(url, { signal: AbortSignal.timeout(2000) })
+      if (res.ok) return
+    } catch {
+      /* not yet */
+    }
+    if (Date.now() > until) throw new Error(`${url} did not answer within ${timeoutMs / 1000} s`)
+    await new Promise((r) => setTimeout(r, 150))
+  }
+}

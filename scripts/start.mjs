@@ -1,0 +1,49 @@
+// npm start:      builds the app, starts the devstack and serves the build on 127.0.0.1:4173
+//                 (every path falls back to index.html).
+// npm run dev:    the same with Vite's dev server instead of the build.
+// Ctrl-C stops everything.
+import { startDevstack, describeStack } from '../devstack/start.mjs'
+import { bin, run, serve, stopChild, waitForHttp } from './proc.mjs'
+
+const dev = process.argv.includes('--dev')
+const appPort = process.env.APP_PORT || '4173'
+let stack = null
+let app = null
+let closing = false
+
+async function shutdown(code) {
+  if (closing) return
+  closing = true
+  await stopChild(app)
+  if (stack) await stack.stop()
+  process.exit(code)
+}
+process.on('SIGINT', () => shutdown(0))
+process.on('SIGTERM', () => shutdown(0))
+
+try {
+  if (!dev) {
+    const build = await run(bin('vite'), ['build'])
+    if (build.code !== 0) throw new Error('vite build failed')
+  }
+  stack = await startDevstack({ onCrash: () => shutdown(1) })
+  const args = dev
+    ? ['--host', '127.0.0.1', '--port', appPort, '--strictPort']
+    : ['preview', '--host', '127.0.0.1', '--port', appPort, '--strictPort']
+  app = serve(dev ? 'vite' : 'preview', bin('vite'), args)
+  app.on('exit', (code) => {
+    if (!closing) {
+      console.error(`the app server stopped (${code})`)
+      shutdown(1)
+    }
+  })
+  await waitForHttp(`http://127.0.0.1:${appPort}/`, app)
+  console.log(
+    `\nVelmora Care is running${dev ? ' (Vite dev server)' : ''}: http://127.0.0.1:${appPort}/  (Ctrl-C stops it)\n` +
+      describeStack(stack.settings) +
+      '\n',
+  )
+} catch (e) {
+  console.error(`start failed: ${e.message}`)
+  await shutdown(1)
+}
