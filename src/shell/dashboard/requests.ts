@@ -1,0 +1,155 @@
+// Requests of the home dashboards: the patient's next appointment, the doctor's appointments of
+// the local day, the doctor's slot days of a month, and the card-payment script.
+import type { Dayjs } from 'dayjs'
+import { dayjs, localDayUtcRange, utcStamp } from './time'
+import type { SlotDay } from './figures'
+
+const enc = (value: unknown) => encodeURIComponent(String(value))
+
+/** The longest consultation: an appointment that started this long ago may still be running. */
+export const LONGEST_CALL_MINUTES = 60
+
+const NEXT_FIELDS = [
+  'id',
+  'status',
+  'video_room_id',
+  'rating',
+  'type',
+  'date',
+  'time',
+  'date_time',
+  'medical_file',
+  'doctor.doctor_id.first_name',
+  'doctor.doctor_id.last_name',
+  'doctor.doctor_id.avatar.data',
+  'doctor.doctor_id.id',
+].join(',')
+
+/** Slug of the patient's next appointment (in progress or pending, not months old). */
+export function nextAppointmentSlug(userId: number | string, now: Dayjs = dayjs()): string {
+  return (
+    'appointments?fields=' +
+    NEXT_FIELDS +
+    '&filter[medical_file.owner]=' +
+    enc(userId) +
+    '&filter[status][in]=progress,pending' +
+    '&filter[date_time][gte]=' +
+    enc(utcStamp(now.subtract(LONGEST_CALL_MINUTES, 'minute'))) +
+    '&sort=date_time&limit=1'
+  )
+}
+
+const TODAY_FIELDS = [
+  'id',
+  'status',
+  'video_room_id',
+  'rating',
+  'type',
+  'date',
+  'time',
+  'date_time',
+  'owner.id',
+  'owner.first_name',
+  'owner.last_name',
+  'owner.avatar.data',
+  'medical_file.id',
+  'medical_file.birthday',
+  'medical_file.gender',
+].join(',')
+
+/** Slug of a doctor's appointments of the device's local day, every status, earliest first. */
+export function todaySlug(doctorUserId: number | string, now: Dayjs = dayjs()): string {
+  const { from, to } = localDayUtcRange(now)
+  return (
+    'appointments?fields=' +
+    TODAY_FIELDS +
+    '&filter[doctor.doctor_id.id]=' +
+    enc(doctorUserId) +
+    '&filter[date_time][gte]=' +
+    enc(from) +
+    '&filter[date_time][lte]=' +
+    enc(to) +
+    '&sort=date_time'
+  )
+}
+
+// ---- slot days of a doctor's month (realtime procedure) ----
+
+export interface SlotDoctor {
+  id: number | string
+  availability?: unknown
+  days_off?: unknown
+  call_duration?: number | string | null
+}
+
+export interface SlotRequest {
+  id: number | string
+  year: string
+  month: string
+  availability: unknown
+  days_off: unknown
+  duration: unknown
+}
+
+export function slotRequest(doctor: SlotDoctor, settingsDuration: unknown, month: Dayjs): SlotRequest {
+  const m = month.locale('en')
+  return {
+    id: doctor.id,
+    year: m.format('YYYY'),
+    month: m.format('MM'),
+    availability: doctor.availability,
+    days_off: doctor.days_off,
+    duration: doctor.call_duration ? doctor.call_duration : settingsDuration,
+  }
+}
+
+interface RpcClient {
+  rpc: { make(name: string, data: unknown, callback: (error: unknown, result: unknown) => void): unknown }
+}
+
+/** Asks `getDoctorSlots`; rejects on an error, on a reply that is not a list, or after `timeoutMs`. */
+export function askSlots(client: RpcClient | null | undefined, request: SlotRequest, timeoutMs = 20000): Promise<SlotDay[]> {
+  return new Promise((resolve, reject) => {
+    if (!client) {
+      reject(new Error('no realtime client'))
+      return
+    }
+    const timer = setTimeout(() => reject(new Error('getDoctorSlots did not answer')), timeoutMs)
+    try {
+      client.rpc.make('getDoctorSlots', request, (error, result) => {
+        clearTimeout(timer)
+        if (error) reject(error instanceof Error ? error : new Error(String(error)))
+        else if (!Array.isArray(result)) reject(new Error('getDoctorSlots answered no list'))
+        else resolve(result as SlotDay[])
+      })
+    } catch (error) {
+      clearTimeout(timer)
+      reject(error)
+    }
+  })
+}
+
+// ---- card-payment script ----
+
+export const CARD_SCRIPT_ID = 'velmora-card-payments'
+
+/**
+ * Appends the card-payment script (live or sandbox address by the settings' `payment_env`) to
+ * the document head unless its global object or the element is already there. Returns whether
+ * a script element was added.
+ */
+export function injectCardScript(
+  doc: Document,
+  paymentEnv: unknown,
+  addresses: { live: string; sandbox: string },
+): boolean {
+  if ((doc.defaultView as unknown as { Square?: unknown } | null)?.Square) return false
+  if (doc.getElementById(CARD_SCRIPT_ID)) return false
+  const live = paymentEnv === true || paymentEnv === 'true'
+  const script = doc.createElement('script')
+  script.id = CARD_SCRIPT_ID
+  script.src = live ? addresses.live : addresses.sandbox
+  script.async = true
+  doc.head.appendChild(script)
+  return true
+}
