@@ -1,3 +1,331 @@
-// Placeholder until the service lands.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const $doctor: any = {}
+// Doctors service: the shared doctor list (local document "doctors", Base64 of its JSON text),
+// prices in the local currency, the signed-in doctor, earnings and profile counts, and the writes
+// of a doctor's practice profile, weekly shifts, days off and spoken languages.
+import { $api, type ApiReply } from '../api/ApiService'
+import { loadInto, listOf, readDocument, storeDocument, storeFresh, joinIds, type ReferenceDoc } from '../db/refdoc'
+import { encodeList } from '../db/codec'
+import { $util, multiplyMoney, wholePart } from './util'
+import { $user } from './user'
+
+export type Id = number | string
+
+export interface DoctorUser {
+  id: Id
+  external_id?: string
+  first_name?: string
+  last_name?: string
+  status?: string
+  avatar?: { private_hash?: string } | null
+  [field: string]: unknown
+}
+
+export interface DoctorRecord {
+  id: Id
+  doctor_id?: DoctorUser | Id | null
+  department?: { id?: Id; [field: string]: unknown } | Id | null
+  video?: number | string | null
+  clinic?: number | string | null
+  call_duration?: number | string | null
+  availability?: Array<Record<string, unknown>>
+  days_off?: Array<Record<string, unknown>>
+  languages_spoken?: Array<Record<string, unknown>>
+  test?: boolean
+  /** Derived on the client, never stored. */
+  local_video?: string
+  local_clinic?: string
+  isFree?: boolean
+  [field: string]: unknown
+}
+
+export interface ProfileInfo {
+  rating: unknown[]
+  answers: unknown[]
+  apps: unknown[]
+  posts: unknown[]
+}
+
+export interface DoctorData {
+  currentDoctor: DoctorRecord | null
+  allDoctors: ReferenceDoc | null
+  errnings: unknown[] | null
+}
+
+const DOC_ID = 'doctors'
+
+export const DOCTOR_QUERY =
+  'fields=*,doctor_id.id,doctor_id.external_id,doctor_id.first_name,doctor_id.last_name,doctor_id.status,' +
+  'doctor_id.avatar.private_hash,languages_spoken.languages_id.*.*,availability.*,days_off.*'
+
+export const EARNINGS_FIELDS = 'fields=*.id,owner.first_name,owner.last_name,owner.avatar.*,payment.*,payment.method.*'
+
+const enc = (value: Id) => encodeURIComponent(String(value))
+
+function rowsOf<T>(reply: ApiReply | undefined | null): T[] {
+  const rows: unknown = reply?.data?.data
+  return Array.isArray(rows) ? (rows as T[]) : []
+}
+
+function userIdOf(doctor: DoctorRecord | null | undefined): Id | undefined {
+  const user = doctor?.doctor_id
+  if (user === null || user === undefined || user === '') return undefined
+  return typeof user === 'object' ? user.id : user
+}
+
+/** Sets the shown prices and the free flag of each doctor, in place, at the given rate. */
+export function applyLocalPrices(list: DoctorRecord[], rate: number): void {
+  for (const doctor of list) {
+    if (!doctor || typeof doctor !== 'object') continue
+    doctor.local_video = multiplyMoney(doctor.video, rate)
+    doctor.local_clinic = multiplyMoney(doctor.clinic, rate)
+    doctor.isFree = wholePart(doctor.video) === 0 && wholePart(doctor.clinic) === 0
+  }
+}
+
+/** A doctor record as stored: without the prices derived on the client. */
+function withoutPrices(doctor: DoctorRecord): DoctorRecord {
+  if (!doctor || typeof doctor !== 'object') return doctor
+  const { local_video: _video, local_clinic: _clinic, isFree: _free, ...stored } = doctor
+  return stored as DoctorRecord
+}
+
+/** The doctors that may be listed: with a user, and that user not suspended. */
+export function listable(list: DoctorRecord[]): DoctorRecord[] {
+  return list.filter((doctor) => {
+    const user = doctor?.doctor_id
+    if (user === null || user === undefined || user === '') return false
+    return !(typeof user === 'object' && user.status === 'suspended')
+  })
+}
+
+export class DoctorService {
+  data: DoctorData = { currentDoctor: null, allDoctors: null, errnings: null }
+
+  /** Doctors looked up by user id other than the signed-in one. */
+  private lookedUp = new Map<string, DoctorRecord | null>()
+  /** Earnings lists by doctor record id. */
+  private earnings = new Map<string, unknown[]>()
+  /** Raised by every sign-out: answers of requests started before it are dropped. */
+  private session = 0
+
+  /** Reads the local document (start-up, after `couchready`); a failure is only logged. */
+  init(): Promise<void> {
+    return this.getPouch().catch((error) => console.warn('[doctor] no local document', error))
+  }
+
+  /** Reads the local document "doctors" into `allDoctors` (rejects when it does not exist). */
+  getPouch(): Promise<void> {
+    return loadInto(
+      DOC_ID,
+      () => this.data.allDoctors,
+      (doc) => (this.data.allDoctors = doc),
+    )
+  }
+
+  async updatePouch(): Promise<void> {
+    if (this.data.allDoctors) await storeDocument(this.data.allDoctors)
+  }
+
+  /** Stores the list (without derived prices) into the cached document and writes it back. */
+  async updatedPouchwithArray(list: DoctorRecord[]): Promise<void> {
+    await this.storeList(list)
+  }
+
+  async setPouch(): Promise<void> {
+    await storeFresh(DOC_ID, encodeList(this.getLocalDocs()))
+  }
+
+  /** Forgets the signed-in doctor, every looked-up doctor and the earnings (sign-out). */
+  clearData(): void {
+    this.session++
+    this.data.currentDoctor = null
+    this.data.errnings = null
+    this.lookedUp.clear()
+    this.earnings.clear()
+  }
+
+  /** Sets `local_video`, `local_clinic` and `isFree` of every doctor of the list (in place);
+   * with refresh, the exchange rate is read first. */
+  async updateLocalPrice(list: DoctorRecord[], refresh = false): Promise<DoctorRecord[]> {
+    if (refresh) await $util.getExchangeRate()
+    applyLocalPrices(list, $util.getLocalRate())
+    return list
+  }
+
+  /** The doctor list of the local copy (no derived prices). */
+  getLocalDocs(): DoctorRecord[] {
+    return listOf<DoctorRecord>(this.data.allDoctors, true)
+  }
+
+  async getAllDoctors(refresh = false): Promise<DoctorRecord[]> {
+    const list = this.getLocalDocs()
+    if (refresh) await this.updateLocalPrice(list, true)
+    return list
+  }
+
+  /** The list from the content API (forced, or nothing cached), which then replaces the local
+   * document; otherwise the local list without a request. */
+  async getAllDoctorsBackend(force = false): Promise<DoctorRecord[]> {
+    if (this.data.allDoctors && !force) return this.getLocalDocs()
+    const reply = await $api.get('items', 'doctor?' + DOCTOR_QUERY)
+    const list = listable(rowsOf<DoctorRecord>(reply))
+    try {
+      await this.storeList(list)
+    } catch (error) {
+      console.error('[doctor] writing the local document failed', error)
+    }
+    applyLocalPrices(list, $util.getLocalRate())
+    return list
+  }
+
+  getDoctorsByDepartment(departmentId: Id): DoctorRecord[] {
+    return this.getLocalDocs().filter((doctor) => {
+      const department = doctor.department
+      const id = department && typeof department === 'object' ? department.id : department
+      return id !== null && id !== undefined && String(id) === String(departmentId)
+    })
+  }
+
+  /**
+   * The doctor record of a user. The signed-in user's record is `currentDoctor`; any other
+   * user's record is cached under that user's id, so a lookup never replaces the signed-in
+   * doctor and never answers with another user's record. Resolves to nothing when the user has
+   * no doctor record.
+   */
+  async getItemByID(userId: Id, force = false): Promise<DoctorRecord | undefined> {
+    const key = String(userId)
+    const own = this.isSignedIn(key)
+    if (!force) {
+      if (own && this.data.currentDoctor && String(userIdOf(this.data.currentDoctor)) === key) {
+        return this.data.currentDoctor
+      }
+      if (!own && this.lookedUp.has(key)) return this.lookedUp.get(key) ?? undefined
+    }
+    const session = this.session
+    const reply = await $api.get('items', `doctor?${DOCTOR_QUERY}&filter[doctor_id]=${enc(userId)}`)
+    const doctor = rowsOf<DoctorRecord>(reply)[0]
+    if (session !== this.session) return doctor
+    if (own) this.data.currentDoctor = doctor ?? null
+    else this.lookedUp.set(key, doctor ?? null)
+    return doctor
+  }
+
+  updateCurrentDoctor(doctor: DoctorRecord | null): void {
+    this.data.currentDoctor = doctor
+  }
+
+  getCurrentDoctor(): DoctorRecord | null {
+    return this.data.currentDoctor
+  }
+
+  /** Feedback, answers, appointments and posts of a doctor, read one after the other. */
+  async getProfileInfo(doctor: DoctorRecord): Promise<ProfileInfo> {
+    const id = enc(doctor.id)
+    const rating = await $api.get('items', `feedback?fields=rating,comment,id&filter[doctor]=${id}&filter[status]=published`)
+    const answers = await $api.get('items', `question?fields=id&filter[doctor]=${id}`)
+    const apps = await $api.get('items', `appointments?fields=id&filter[doctor]=${id}`)
+    const userId = userIdOf(doctor)
+    const posts = await $api.get('items', `feed?fields=id&filter[owner]=${enc(userId ?? '')}`)
+    return { rating: rowsOf(rating), answers: rowsOf(answers), apps: rowsOf(apps), posts: rowsOf(posts) }
+  }
+
+  /** A doctor's appointments with their payments, newest first; cached per doctor record id. */
+  async getErrningsByID(doctorId: Id, force = false): Promise<unknown[]> {
+    const key = String(doctorId)
+    const cached = this.earnings.get(key)
+    if (cached && !force) {
+      this.data.errnings = cached
+      return cached
+    }
+    const session = this.session
+    const reply = await $api.get(
+      'items',
+      `appointments?${EARNINGS_FIELDS}&filter[doctor]=${enc(doctorId)}&filter[status][neq]=deleted&sort=-created_on`,
+    )
+    const list = rowsOf<unknown>(reply)
+    if (session === this.session) {
+      this.earnings.set(key, list)
+      this.data.errnings = list
+    }
+    return list
+  }
+
+  /** Appointment length in minutes: the doctor's own, else the general setting. */
+  getDoctorCallDuration(doctor?: DoctorRecord | null): number | string | null | undefined {
+    const own = (doctor ?? this.data.currentDoctor)?.call_duration
+    if (own !== null && own !== undefined && own !== '') return own
+    const settings = $util.getSettings() ?? $util.knownSettings()
+    return settings?.call_duration
+  }
+
+  /** Tells the realtime server that a doctor changed; its answer is not used. */
+  updateDoctorCache(userId: Id, status = 'active'): void {
+    try {
+      const client = $util.getDS()
+      client?.rpc.make('updateDoctorsList', { id: userId, status }, (error: unknown) => {
+        if (error) console.warn('[doctor] updateDoctorsList failed', error)
+      })
+    } catch (error) {
+      console.warn('[doctor] updateDoctorsList failed', error)
+    }
+  }
+
+  createDoctor(body: Record<string, unknown>): Promise<ApiReply> {
+    return $api.post('custom/register/register_doctor', body)
+  }
+
+  updateDoctor(id: Id, fields: Record<string, unknown>): Promise<ApiReply> {
+    return $api.update('items/doctor', id, fields)
+  }
+
+  addScheduleShift(shift: { days: string[]; from: string; to: string; doctor: Id }): Promise<ApiReply> {
+    return $api.post('items/doctor_availability', shift)
+  }
+
+  deleteScheduleShift(id: Id): Promise<ApiReply> {
+    return $api.delete('items/doctor_availability', id)
+  }
+
+  addDayOff(day: { date: string; doctor: Id }): Promise<ApiReply> {
+    return $api.post('items/doctor_exception', day)
+  }
+
+  deleteDayOff(id: Id): Promise<ApiReply> {
+    return $api.delete('items/doctor_exception', id)
+  }
+
+  /**
+   * Replaces a doctor's spoken languages: reads the current rows, posts the new ones, and only
+   * then deletes the old ones, so a failed post loses nothing. Resolves to the post's reply.
+   */
+  async updateSpokenLanguages(doctorId: Id, languageIds: Id[]): Promise<ApiReply> {
+    const current = await $api.get('items', `doctor_languages?fields=*&filter[doctor_id]=${enc(doctorId)}`)
+    const old = rowsOf<{ id?: Id }>(current).filter((row) => row && row.id !== undefined && row.id !== null)
+    const body = (languageIds ?? []).map((id) => ({ doctor_id: doctorId, languages_id: id }))
+    const posted = await $api.post('items/doctor_languages', body)
+    if (old.length > 0) await $api.delete('items/doctor_languages/' + joinIds(old))
+    return posted
+  }
+
+  // -------------------------------------------------------------------------------------------
+
+  private isSignedIn(userKey: string): boolean {
+    const me = $user.getCurrentUser()?.id
+    return me !== undefined && me !== null && String(me) === userKey
+  }
+
+  private async storeList(list: DoctorRecord[]): Promise<void> {
+    let doc = this.data.allDoctors
+    if (!doc) {
+      try {
+        doc = await readDocument<ReferenceDoc>(DOC_ID)
+      } catch {
+        doc = { _id: DOC_ID }
+      }
+    }
+    doc.data = encodeList(list.map(withoutPrices))
+    this.data.allDoctors = doc
+    await storeDocument(doc)
+  }
+}
+
+export const $doctor = new DoctorService()
