@@ -1,0 +1,84 @@
+// Mounting helpers of the signed-out screens' tests: the control kit, the message tables and
+// a small router with the routes these screens lead to.
+import { defineComponent, h, reactive } from 'vue'
+import { mount } from '@vue/test-utils'
+import { createRouter, createMemoryHistory } from 'vue-router'
+import { createVuetify } from 'vuetify'
+import * as components from 'vuetify/components'
+import * as directives from 'vuetify/directives'
+import { vi } from 'vitest'
+import { i18n } from '@/core/i18n'
+
+const Blank = defineComponent({ render: () => h('div') })
+
+export function testRouter() {
+  return createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/login', name: 'login', component: Blank },
+      { path: '/register', name: 'register', component: Blank },
+      { path: '/reset_password', name: 'reset_password', component: Blank },
+      { path: '/dashboard', name: 'dashboard', component: Blank },
+    ],
+  })
+}
+
+/** A stand-in of the sign-in store with the members the screens use. */
+export function fakeAuthStore() {
+  const store = reactive({
+    errors: null as unknown,
+    isAuthenticated: false,
+    login: vi.fn(async (_credentials: { email: string; password: string }) => ({ data: {} })),
+    logout: vi.fn(() => {
+      store.errors = {}
+    }),
+    setError: vi.fn((value: unknown) => {
+      store.errors = value
+    }),
+  })
+  return store
+}
+
+export async function mountScreen(component: unknown, path = '/login') {
+  const router = testRouter()
+  await router.push(path)
+  await router.isReady()
+  const wrapper = mount(component as never, {
+    global: { plugins: [createVuetify({ components, directives }), i18n, router] },
+    attachTo: document.body,
+  })
+  return { wrapper, router }
+}
+
+/** Lets pending promise callbacks and zero-delay timers run. */
+export async function settle(rounds = 5) {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0))
+}
+
+/** An axios-like failure that the server answered. */
+export function answered(status: number, message = 'Invalid user credentials') {
+  return Object.assign(new Error('Request failed with status code ' + status), {
+    isAxiosError: true,
+    response: { status, data: { error: { message } } },
+  })
+}
+
+/** An axios-like failure without any answer. */
+export function unanswered() {
+  return Object.assign(new Error('Network Error'), { isAxiosError: true, request: {}, response: undefined })
+}
+
+const g = globalThis as unknown as Record<string, unknown>
+if (!g.visualViewport) {
+  g.visualViewport = {
+    width: 1280,
+    height: 800,
+    offsetLeft: 0,
+    offsetTop: 0,
+    pageLeft: 0,
+    pageTop: 0,
+    scale: 1,
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+  }
+}
