@@ -164,9 +164,10 @@ export async function startDevstack(options = {}) {
 
   try {
     // Servers that need nothing else start together.
-    const apiEntry = join(here, 'api', 'server.mjs')
+    // DEVSTACK_API_ENTRY swaps in another content-API entry file (a stand-in under development).
+    const apiEntry = process.env.DEVSTACK_API_ENTRY ? resolve(process.env.DEVSTACK_API_ENTRY) : join(here, 'api', 'server.mjs')
     const api = existsSync(apiEntry) ? launch('api', [apiEntry], join(here, 'api')) : null
-    if (!api) log('devstack: devstack/api/server.mjs is missing; starting without the content API')
+    if (!api) log(`devstack: ${apiEntry} is missing; starting without the content API`)
 
     const { writeCouchConfig, couchArgs, setupCouch, seedCouch } = await import('./couch/setup.mjs')
     const couchRun = join(runDir, 'couch')

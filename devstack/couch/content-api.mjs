@@ -49,6 +49,7 @@ export function createApiClient({
     get: (path) => request('GET', path),
     post: (path, body) => request('POST', path, body),
     patch: (path, body) => request('PATCH', path, body),
+    delete: (path) => request('DELETE', path),
   }
 }
 

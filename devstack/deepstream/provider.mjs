@@ -79,7 +79,7 @@ async function getDoctorSlots(data) {
   const month = `${req.year}-${String(req.month).padStart(2, '0')}`
   const appointments = (
     await api.get(
-      `items/appointments?fields=id,date_time,status&filter[doctor]=${req.id}&filter[date_time][contains]=${month}&limit=-1`,
+      `items/appointments?fields=id,date_time,status&filter[doctor][eq]=${req.id}&filter[date_time][contains]=${month}&limit=-1`,
     )
   ).data
   return monthSlots({ year: req.year, month: req.month, duration, availability, days_off: daysOff, appointments })

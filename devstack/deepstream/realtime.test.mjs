@@ -1,0 +1,161 @@
+// The realtime server checks every login against the content API, keeps the update channel to
+// the provider, and the provider answers getDoctorSlots from the doctor's shifts, days off and
+// booked appointments.
+import { DeepstreamClient } from '@deepstream/client'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createApiClient } from '../couch/content-api.mjs'
+
+const PORT = process.env.REALTIME_PORT || 6020
+const URL = `ws://127.0.0.1:${PORT}/deepstream`
+const PASSWORD = process.env.DEVSTACK_PASSWORD || 'velmora-dev'
+const admin = createApiClient()
+const clients = []
+
+function connect() {
+  const ds = new DeepstreamClient(URL, { subscriptionInterval: 1, offlineEnabled: false, maxReconnectAttempts: 0 })
+  ds.on('error', () => {}) // refused logins are reported here too
+  clients.push(ds)
+  return ds
+}
+const login = (ds, auth) => new Promise((done) => ds.login(auth, (ok, data) => done({ ok, data })))
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
+
+async function session(email) {
+  const signIn = createApiClient({ email, password: PASSWORD })
+  const token = await signIn.signIn()
+  const me = (await signIn.get('users/me?fields=id,external_id')).data
+  return { token, me }
+}
+
+let patient, patient2
+beforeAll(async () => {
+  const up = await fetch(`http://127.0.0.1:${PORT}/health-check`).catch(() => null)
+  if (!up?.ok) throw new Error(`no realtime server answers on port ${PORT}; start the devstack first (npm run devstack)`)
+  ;[patient, patient2] = await Promise.all([session('patient@velmora.test'), session('patient2@velmora.test')])
+})
+afterAll(() => {
+  for (const ds of clients) ds.close()
+})
+
+describe('realtime login', () => {
+  it('accepts a user with its external_id and its own session token', async () => {
+    const ds = connect()
+    const { ok } = await login(ds, { username: patient.me.external_id, external_id: patient.me.external_id, token: patient.token })
+    expect(ok).toBe(true)
+  })
+
+  it.each([
+    ['a wrong token', () => ({ external_id: patient.me.external_id, token: patient.token.slice(0, -4) + 'AAAA' })],
+    ['another user’s token', () => ({ external_id: patient.me.external_id, token: patient2.token })],
+    ['no token', () => ({ external_id: patient.me.external_id })],
+    ['the provider’s name without its secret', () => ({ username: 'velmora-provider', password: 'guess' })],
+  ])('refuses %s', async (_, auth) => {
+    const ds = connect()
+    const { ok } = await login(ds, auth())
+    expect(ok).toBe(false)
+  })
+
+  it('lets only the provider publish on velmora_updates', async () => {
+    const listener = connect()
+    const sender = connect()
+    await login(listener, { external_id: patient.me.external_id, token: patient.token })
+    await login(sender, { external_id: patient2.me.external_id, token: patient2.token })
+    const heard = []
+    listener.event.subscribe('velmora_updates', (m) => heard.push(m))
+    const ownChannel = []
+    listener.event.subscribe(patient.me.external_id, (m) => ownChannel.push(m))
+    await sleep(200)
+    sender.event.emit('velmora_updates', { type: 'appointment_update', data: { data: { id: 1 } } })
+    sender.event.emit(patient.me.external_id, { hello: 'there' })
+    await sleep(500)
+    expect(heard).toEqual([])
+    expect(ownChannel).toEqual([{ hello: 'there' }])
+  })
+})
+
+describe('getDoctorSlots', () => {
+  // A month well ahead, so that no day of it has passed and the seed holds nothing there.
+  const year = new Date().getUTCFullYear() + 3
+  const month = 3
+  const mm = '03'
+  const cleanup = []
+  let doctor
+
+  beforeAll(async () => {
+    doctor = (await admin.get('items/doctor?fields=id,call_duration,availability.*,days_off.*&limit=1&sort=id')).data[0]
+    expect(doctor).toBeTruthy()
+  })
+  afterAll(async () => {
+    for (const id of cleanup) await admin.delete(`items/appointments/${id}`)
+  })
+
+  it('answers every day of the month with a day off as -1 and a booked slot taken out', async () => {
+    // Shift: Monday and Wednesday 09:00 to 10:45 as the start of the last cell, i.e. until 11:00.
+    const availability = [{ days: ['mon', 'wed'], from: '09:00:00', to: '10:45:00' }]
+    const mondays = []
+    for (let d = 1; d <= 31; d++) {
+      const date = new Date(Date.UTC(year, month - 1, d))
+      if (date.getUTCMonth() === month - 1 && date.getUTCDay() === 1) mondays.push(d)
+    }
+    const dayOff = `${year}-${mm}-${String(mondays[0]).padStart(2, '0')}`
+    const bookedDay = `${year}-${mm}-${String(mondays[1]).padStart(2, '0')}`
+    const created = (
+      await admin.post('items/appointments', {
+        type: 'video',
+        doctor: doctor.id,
+        status: 'pending',
+        date: bookedDay,
+        time: '09:30',
+        date_time: `${bookedDay} 09:30`,
+      })
+    ).data
+    cleanup.push(created.id)
+
+    const ds = connect()
+    expect((await login(ds, { external_id: patient.me.external_id, token: patient.token })).ok).toBe(true)
+    const days = await ds.rpc.make('getDoctorSlots', {
+      id: doctor.id,
+      year: String(year),
+      month: mm,
+      availability,
+      days_off: [{ date: dayOff, doctor: doctor.id }],
+      duration: 30,
+    })
+
+    expect(days).toHaveLength(31)
+    expect(days.map((d) => d.date)).toEqual(Array.from({ length: 31 }, (_, i) => `${year}-${mm}-${String(i + 1).padStart(2, '0')}`))
+    const byDate = Object.fromEntries(days.map((d) => [d.date, d]))
+
+    expect(byDate[dayOff]).toMatchObject({ off: true, available: -1, slots: [] })
+    const unix = (date, hm) => Date.parse(`${date}T${hm}:00Z`) / 1000
+    const booked = byDate[bookedDay]
+    expect(booked).toMatchObject({ off: false, booked: 1, available: 3 })
+    expect(booked.slots.map((s) => Number(s.unix))).toEqual([unix(bookedDay, '09:00'), unix(bookedDay, '10:00'), unix(bookedDay, '10:30')])
+    const freeMonday = byDate[`${year}-${mm}-${String(mondays[2]).padStart(2, '0')}`]
+    expect(freeMonday).toMatchObject({ off: false, booked: 0, available: 4 })
+    // Days without a shift are off as well.
+    const tuesday = days.find((d) => new Date(`${d.date}T00:00:00Z`).getUTCDay() === 2)
+    expect(tuesday).toMatchObject({ off: true, available: -1, slots: [] })
+  })
+
+  it('answers a past month with every day at -1', async () => {
+    const ds = connect()
+    await login(ds, { external_id: patient.me.external_id, token: patient.token })
+    const days = await ds.rpc.make('getDoctorSlots', {
+      id: doctor.id,
+      year: '2020',
+      month: '02',
+      availability: [{ days: ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'], from: '08:00:00', to: '16:45:00' }],
+      days_off: [],
+      duration: 30,
+    })
+    expect(days).toHaveLength(29)
+    expect(days.every((d) => d.available === -1 && d.slots.length === 0)).toBe(true)
+  })
+
+  it('refuses a malformed request with an error', async () => {
+    const ds = connect()
+    await login(ds, { external_id: patient.me.external_id, token: patient.token })
+    await expect(ds.rpc.make('getDoctorSlots', { id: doctor.id, year: '27', month: '13' })).rejects.toBeTruthy()
+  })
+})
