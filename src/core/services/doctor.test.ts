@@ -169,6 +169,7 @@ describe('signed-in doctor and looked-up doctors', () => {
     $util.data.settings = { call_duration: 30 }
     expect($doctor.getDoctorCallDuration({ id: 1, call_duration: 45 })).toBe(45)
     expect($doctor.getDoctorCallDuration({ id: 1, call_duration: null })).toBe(30)
+    expect($doctor.getDoctorCallDuration({ id: 1, call_duration: 0 })).toBe(30)
     $doctor.updateCurrentDoctor({ id: 2, call_duration: 15 })
     expect($doctor.getDoctorCallDuration()).toBe(15)
   })

@@ -249,10 +249,11 @@ export class DoctorService {
     return list
   }
 
-  /** Appointment length in minutes: the doctor's own, else the general setting. */
+  /** Appointment length in minutes: the doctor's own when set (and not 0), else the general
+   * setting. */
   getDoctorCallDuration(doctor?: DoctorRecord | null): number | string | null | undefined {
     const own = (doctor ?? this.data.currentDoctor)?.call_duration
-    if (own !== null && own !== undefined && own !== '') return own
+    if (own !== null && own !== undefined && own !== '' && Number(own) !== 0) return own
     const settings = $util.getSettings() ?? $util.knownSettings()
     return settings?.call_duration
   }
