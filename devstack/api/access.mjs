@@ -1,0 +1,390 @@
+// Access rules of the content API.
+//
+// readFilter(collection, ctx, query?) -> true | false | filter object (ANDed with the request's own)
+// checkWrite(collection, op, { before, body }, ctx) -> body with server-fixed fields, or throws 403
+// readFields(collection, ctx) -> null | the only fields this caller may see
+//
+// ctx = { user: { id, role, external_id, email } | null, token: 'session'|'public'|'mail'|'system' }
+//
+// In short: every collection needs a session (the public-read token may only look a user up by
+// e-mail; the mail token reads nothing); a patient sees and changes only their own medical file,
+// its entries, appointments and payments; a doctor the files linked to them by an appointment or
+// by a referral addressed to them; reference data is written by administrators only; only an
+// administrator may change a user's role or status; owner fields of new rows are the caller.
+import { ApiError } from './engine/errors.mjs'
+import { collection as schemaCollection } from './schema.mjs'
+
+export const ROLE = { admin: 1, public: 2, doctor: 3, patient: 4, manager: 5, kit_user: 6 }
+const SYSTEM = { user: null, token: 'system' }
+
+let deps = { engine: null, db: null }
+
+/** Gives the rules the engine they look rows up with (called by the custom endpoints' set-up). */
+export function init({ engine, db } = {}) {
+  deps = { engine: engine ?? deps.engine, db: db ?? deps.db }
+}
+
+export const denied = () => new ApiError(403, 3, "You don't have permission to access this.")
+
+// ---------- who is calling ----------
+const uidOf = (ctx) => (ctx?.user ? Number(ctx.user.id) : null)
+function roleOf(ctx) {
+  const r = ctx?.user?.role
+  return Number(r && typeof r === 'object' ? r.id : r)
+}
+const isSystem = (ctx) => ctx?.token === 'system'
+const hasSession = (ctx) => ctx?.token === 'session' && ctx.user != null
+const isAdmin = (ctx) => hasSession(ctx) && roleOf(ctx) === ROLE.admin
+const isDoctor = (ctx) => hasSession(ctx) && roleOf(ctx) === ROLE.doctor
+const same = (a, b) => a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b)
+/** The id of a relation value: a plain id, or a record carrying `id`. */
+const idOf = (v) => (v && typeof v === 'object' ? (v.id ?? null) : (v ?? null))
+
+// ---------- row lookups (no access rules) ----------
+function raw(collection) {
+  if (!deps.engine) throw new Error('access rules used before init({ engine })')
+  return deps.engine.raw(collection)
+}
+function getRow(collection, id) {
+  if (id === null || id === undefined || id === '') return null
+  return raw(collection).get(id) ?? null
+}
+function findRows(collection, where) {
+  const all = raw(collection).all(where) ?? []
+  return all.filter((row) => Object.entries(where).every(([k, v]) => same(idOf(row[k]), v)))
+}
+const doctorRecordsOf = (uid) => findRows('doctor', { doctor_id: uid }).map((d) => d.id)
+
+// ---------- medical files ----------
+/** Filter on a medical file reached through `prefix` (empty: the file itself). */
+function fileFilter(prefix, ctx) {
+  const p = (f) => (prefix ? `${prefix}.${f}` : f)
+  const uid = uidOf(ctx)
+  if (isDoctor(ctx)) {
+    return {
+      [p('appointments.doctor.doctor_id')]: { eq: uid },
+      [p('referrals.recipient.doctor_id')]: { logical: 'or', eq: uid },
+    }
+  }
+  return { [p('owner')]: { eq: uid } }
+}
+
+/** May the caller read and write medical file `fileId` (and its entries)? */
+export function canUseFile(fileId, ctx) {
+  if (isSystem(ctx) || isAdmin(ctx)) return true
+  if (!hasSession(ctx)) return false
+  const file = getRow('medical_file', idOf(fileId))
+  if (!file) return false
+  const uid = uidOf(ctx)
+  if (isDoctor(ctx)) {
+    const mine = doctorRecordsOf(uid)
+    if (mine.length === 0) return false
+    const linked = (rows, field) => rows.some((r) => mine.some((d) => same(idOf(r[field]), d)))
+    return (
+      linked(findRows('appointments', { medical_file: file.id }), 'doctor') ||
+      linked(findRows('referral', { medical_file: file.id }), 'recipient')
+    )
+  }
+  return same(idOf(file.owner), uid)
+}
+
+// Collections that belong to one medical file, with the path from a row to its file.
+const FILE_PATH = {
+  medical_file: '',
+  md_history: 'medical_file',
+  md_vitals: 'medical_file',
+  md_diagnoses: 'medical_file',
+  md_notes: 'medical_file',
+  md_prescription: 'medical_file',
+  medical_file_directus_files: 'medical_file_id',
+  prescription_meds: 'perscription.medical_file',
+  meds_time: 'prescription_meds_id.perscription.medical_file',
+}
+
+/** The medical file a (stored or proposed) row of a file collection belongs to; undefined when it names none. */
+function fileOfRow(collection, row) {
+  if (!row) return undefined
+  switch (collection) {
+    case 'medical_file':
+      return row.id
+    case 'medical_file_directus_files':
+      return row.medical_file_id === undefined ? undefined : idOf(row.medical_file_id)
+    case 'prescription_meds': {
+      if (row.perscription === undefined || row.perscription === null) return undefined
+      return idOf(getRow('md_prescription', idOf(row.perscription))?.medical_file) ?? null
+    }
+    case 'meds_time': {
+      if (row.prescription_meds_id === undefined || row.prescription_meds_id === null) return undefined
+      const med = getRow('prescription_meds', idOf(row.prescription_meds_id))
+      return med ? fileOfRow('prescription_meds', med) ?? null : null
+    }
+    default:
+      return row.medical_file === undefined ? undefined : idOf(row.medical_file)
+  }
+}
+
+// ---------- reads ----------
+const ADMIN_WRITES = new Set([
+  'settings',
+  'department',
+  'department_details',
+  'history_type',
+  'history_type_translation',
+  'vital_types',
+  'vital_type_translation',
+  'payment_methods',
+  'payment_method_translation',
+  'languages',
+  'roles',
+  'illnesses',
+  'prescription_intake_time',
+])
+
+/** Does the request filter users by e-mail (the one read the public-read token may make)? */
+function filtersByEmail(query) {
+  const f = query?.filter
+  return !!f && typeof f === 'object' && Object.prototype.hasOwnProperty.call(f, 'email')
+}
+
+export function readFilter(collection, ctx, query) {
+  if (isSystem(ctx)) return true
+  if (ctx?.token === 'public') return collection === 'users' && (query === undefined || filtersByEmail(query))
+  if (!hasSession(ctx)) return false
+  if (isAdmin(ctx)) return true
+  const uid = uidOf(ctx)
+  if (collection in FILE_PATH) return fileFilter(FILE_PATH[collection], ctx)
+  switch (collection) {
+    case 'md_doctor_actions':
+      return { ...fileFilter('medical_file', ctx), owner: { logical: 'or', eq: uid } }
+    case 'referral':
+      return isDoctor(ctx)
+        ? { owner: { eq: uid }, 'recipient.doctor_id': { logical: 'or', eq: uid } }
+        : { 'medical_file.owner': { eq: uid } }
+    case 'appointments':
+      return isDoctor(ctx)
+        ? { 'doctor.doctor_id': { eq: uid }, ...orAll(fileFilter('medical_file', ctx)) }
+        : { owner: { eq: uid }, 'medical_file.owner': { logical: 'or', eq: uid } }
+    case 'payment':
+      return isDoctor(ctx) ? { 'appointment.doctor.doctor_id': { eq: uid } } : { owner: { eq: uid } }
+    default:
+      return true
+  }
+}
+
+function orAll(filter) {
+  return Object.fromEntries(Object.entries(filter).map(([k, cond]) => [k, { ...cond, logical: 'or' }]))
+}
+
+/** Fields the caller may see, or null for every field. */
+export function readFields(collection, ctx) {
+  if (ctx?.token === 'public' && collection === 'users') return ['id']
+  return null
+}
+
+// ---------- writes ----------
+const ownerField = (collection) => schemaCollection(collection)?.ownerField ?? null
+const sameRole = (value, stored) => same(idOf(value), idOf(stored))
+
+/** Sets the owner-like field of a new row to the caller. */
+function withOwner(collection, body, ctx) {
+  const f = ownerField(collection)
+  if (!f || !body || typeof body !== 'object') return body
+  const uid = uidOf(ctx)
+  const out = { ...body }
+  if (uid === null) delete out[f]
+  else out[f] = uid
+  return out
+}
+
+/** A non-administrator may leave a row's owner as it is or make it themselves, nothing else. */
+function checkOwnerChange(collection, before, body, ctx) {
+  const f = ownerField(collection)
+  if (!f || !body || !(f in body)) return
+  if (same(idOf(body[f]), idOf(before?.[f])) || same(idOf(body[f]), uidOf(ctx))) return
+  throw denied()
+}
+
+function requireFile(fileId, ctx) {
+  if (!canUseFile(fileId, ctx)) throw denied()
+}
+
+function checkUsers(op, before, body, ctx) {
+  if (op === 'create') {
+    // Only the one-page sign-up creates users without a session: a patient, active at once.
+    const anonymous = ctx?.user == null && ctx?.token !== 'public' && ctx?.token !== 'mail'
+    if (!anonymous || !same(idOf(body?.role), ROLE.patient) || body?.status !== 'active') throw denied()
+    const out = { ...body, role: ROLE.patient }
+    delete out.token
+    delete out.external_id
+    return out
+  }
+  if (!hasSession(ctx) || !same(before?.id, uidOf(ctx)) || op === 'delete') throw denied()
+  // A user's own save: role and status may come along unchanged, the avatar as the file record.
+  const out = { ...body }
+  if ('role' in out) {
+    if (!sameRole(out.role, before.role)) throw denied()
+    delete out.role
+  }
+  if ('status' in out) {
+    if (out.status !== before.status) throw denied()
+    delete out.status
+  }
+  for (const f of ['token', 'external_id']) {
+    if (f in out && !same(out[f], before[f])) throw denied()
+    delete out[f]
+  }
+  if (out.avatar && typeof out.avatar === 'object') out.avatar = idOf(out.avatar)
+  return out
+}
+
+function checkDoctorOwned(collection, op, before, body, ctx) {
+  if (!isDoctor(ctx)) throw denied()
+  const mine = doctorRecordsOf(uidOf(ctx))
+  const isMine = (id) => mine.some((d) => same(d, idOf(id)))
+  if (collection === 'doctor') {
+    if (op === 'create' || !same(idOf(before?.doctor_id), uidOf(ctx))) throw denied()
+    if (body && 'doctor_id' in body && !same(idOf(body.doctor_id), uidOf(ctx))) throw denied()
+    return body
+  }
+  const fk = collection === 'doctor_languages' ? 'doctor_id' : 'doctor'
+  if (op !== 'create' && !isMine(before?.[fk])) throw denied()
+  if (body && fk in body && body[fk] !== null && !isMine(body[fk])) throw denied()
+  if (op === 'create' && body && body[fk] === null) throw denied()
+  return body
+}
+
+function checkAppointment(op, before, body, ctx) {
+  const uid = uidOf(ctx)
+  const doctorIsMe = (d) => isDoctor(ctx) && doctorRecordsOf(uid).some((id) => same(id, idOf(d)))
+  const fileIsMine = (f) => same(idOf(getRow('medical_file', idOf(f))?.owner), uid)
+  const party = (row) => same(idOf(row?.owner), uid) || fileIsMine(row?.medical_file) || doctorIsMe(row?.doctor)
+  if (op === 'create') {
+    if (isDoctor(ctx) ? !doctorIsMe(body?.doctor) : !fileIsMine(body?.medical_file)) throw denied()
+    return withOwner('appointments', body, ctx)
+  }
+  if (!party(before)) throw denied()
+  if (body && 'medical_file' in body && !same(idOf(body.medical_file), idOf(before.medical_file))) {
+    if (!(isDoctor(ctx) ? canUseFile(body.medical_file, ctx) : fileIsMine(body.medical_file))) throw denied()
+  }
+  if (body && 'doctor' in body && !same(idOf(body.doctor), idOf(before.doctor)) && isDoctor(ctx)) throw denied()
+  checkOwnerChange('appointments', before, body, ctx)
+  return body
+}
+
+function checkDoctorAction(op, before, body, ctx) {
+  const uid = uidOf(ctx)
+  if (op !== 'create') {
+    if (!same(idOf(before?.owner), uid)) throw denied()
+    checkOwnerChange('md_doctor_actions', before, body, ctx)
+    return body
+  }
+  const out = { ...body }
+  const appointmentId = idOf(body?.appointment)
+  const referralId = idOf(body?.referral)
+  let fileId
+  if (appointmentId !== null) {
+    // Either party of the appointment may open its action.
+    const a = getRow('appointments', appointmentId)
+    if (!a) throw denied()
+    const doctor = getRow('doctor', idOf(a.doctor))
+    const file = getRow('medical_file', idOf(a.medical_file))
+    const party = same(idOf(doctor?.doctor_id), uid) || same(idOf(a.owner), uid) || same(idOf(file?.owner), uid)
+    if (!party) throw denied()
+    fileId = idOf(a.medical_file)
+  } else if (referralId !== null) {
+    const r = getRow('referral', referralId)
+    if (!r) throw denied()
+    const recipient = getRow('doctor', idOf(r.recipient))
+    if (!same(idOf(recipient?.doctor_id), uid) && !same(idOf(r.owner), uid)) throw denied()
+    fileId = idOf(r.medical_file)
+  } else {
+    fileId = idOf(body?.medical_file)
+    requireFile(fileId, ctx)
+  }
+  if (body?.medical_file !== undefined && body.medical_file !== null && !same(idOf(body.medical_file), fileId)) throw denied()
+  if (fileId !== null && fileId !== undefined) out.medical_file = fileId
+  return withOwner('md_doctor_actions', out, ctx)
+}
+
+function checkReferral(op, before, body, ctx) {
+  if (op === 'create') {
+    if (!isDoctor(ctx)) throw denied()
+    requireFile(body?.medical_file, ctx)
+    return withOwner('referral', body, ctx)
+  }
+  if (!same(idOf(before?.owner), uidOf(ctx))) throw denied()
+  if (body && 'medical_file' in body && !same(idOf(body.medical_file), idOf(before.medical_file))) requireFile(body.medical_file, ctx)
+  checkOwnerChange('referral', before, body, ctx)
+  return body
+}
+
+function checkFileEntry(collection, op, before, body, ctx) {
+  if (collection === 'medical_file') {
+    if (op === 'create') return withOwner(collection, body, ctx)
+    if (op === 'delete') throw denied()
+    requireFile(before?.id, ctx)
+    if (body && 'owner' in body && !same(idOf(body.owner), idOf(before.owner))) throw denied()
+    return body
+  }
+  if (op === 'create') {
+    const fileId = fileOfRow(collection, body)
+    // Rows created inside their parent's body name no parent yet; the parent was checked.
+    if (fileId !== undefined) requireFile(fileId, ctx)
+    return withOwner(collection, body, ctx)
+  }
+  requireFile(fileOfRow(collection, before) ?? null, ctx)
+  if (body) {
+    const moved = fileOfRow(collection, body)
+    if (moved !== undefined && !same(moved, fileOfRow(collection, before))) requireFile(moved, ctx)
+  }
+  checkOwnerChange(collection, before, body, ctx)
+  return body
+}
+
+export function checkWrite(collection, op, { before = null, body = null } = {}, ctx) {
+  if (isSystem(ctx)) return body
+  if (collection === 'users') return isAdmin(ctx) ? body : checkUsers(op, before, body, ctx)
+  if (!hasSession(ctx)) throw denied()
+  if (isAdmin(ctx)) return op === 'create' ? withOwner(collection, body, ctx) : body
+  if (ADMIN_WRITES.has(collection)) throw denied()
+  const uid = uidOf(ctx)
+  if (collection in FILE_PATH) return checkFileEntry(collection, op, before, body, ctx)
+  switch (collection) {
+    case 'doctor':
+    case 'doctor_availability':
+    case 'doctor_exception':
+    case 'doctor_languages':
+      return checkDoctorOwned(collection, op, before, body, ctx)
+    case 'appointments':
+      return checkAppointment(op, before, body, ctx)
+    case 'md_doctor_actions':
+      return checkDoctorAction(op, before, body, ctx)
+    case 'referral':
+      return checkReferral(op, before, body, ctx)
+    case 'payment':
+      // Payments are made with a booking and confirmed by an administrator.
+      if (op !== 'create') throw denied()
+      return withOwner('payment', { ...body, status: 'pending' }, ctx)
+    case 'question':
+      // Doctors answer anyone's question; otherwise only the asker changes it.
+      if (op === 'update' && isDoctor(ctx)) return body
+      break
+    case 'notification_center':
+      // A device that changes hands is taken over by the user now signed in on it.
+      if (op === 'update' && body && same(idOf(body.owner), uid)) return body
+      break
+    case 'feed_translation': {
+      const post = getRow('feed', idOf(op === 'create' ? body?.feed_item : before?.feed_item))
+      if (post && !same(idOf(post.owner), uid)) throw denied()
+      return body
+    }
+    default:
+      break
+  }
+  // Everything else: anyone with a session creates; only the owner changes or deletes.
+  if (op === 'create') return withOwner(collection, body, ctx)
+  const f = ownerField(collection)
+  if (f && before && !same(idOf(before[f]), uid)) throw denied()
+  checkOwnerChange(collection, before, body, ctx)
+  return body
+}
