@@ -507,8 +507,9 @@ export default async function registerCustom(app, deps) {
   route('GET', '/custom/mf/getActionSummery/:id', (req, ctx) => biz.actionSummary(req.params.id, ctx), ctxOf)
   route('POST', '/mail', (req, ctx) => biz.mail(body(req), ctx), ctxOf)
 
-  // Until the server mounts the devstack routes at its root, they are served under the prefix too.
-  if (!deps.devstackAtRoot) addDevstackRoutes(route, deps, biz)
+  // The devstack routes live at the server root; without a root instance, under the prefix.
+  if (deps.root) addDevstackRoutes(routes(deps.root, true), deps, biz)
+  else addDevstackRoutes(route, deps, biz)
 }
 
 /** Devstack-only routes at the server root: sent mails, the last code, a fresh seed. */
@@ -525,9 +526,12 @@ function addDevstackRoutes(route, deps, biz) {
     if (!code) throw new ApiError(404, 203, 'No code was sent to this address')
     return { data: { email: text(req.query?.email).toLowerCase(), code } }
   })
-  route('POST', '/devstack/reset', () => {
-    engine.reset()
-    seed(engine, deps.settings ?? {})
+  route('POST', '/devstack/reset', async () => {
+    if (deps.reseed) await deps.reseed()
+    else {
+      engine.reset()
+      seed(engine, deps.settings ?? {})
+    }
     biz.mailbox.reset()
     return { data: 'reset' }
   })
