@@ -1,0 +1,110 @@
+// Files: the computed `data` of a file record and the dimensions of uploaded pictures.
+import { createHash, randomBytes } from 'node:crypto'
+
+// The content server's default thumbnail presets.
+export const THUMBNAILS = [
+  { key: 'directus-small-crop', width: 64, height: 64 },
+  { key: 'directus-small-contain', width: 64, height: 64 },
+  { key: 'directus-medium-crop', width: 300, height: 300 },
+  { key: 'directus-medium-contain', width: 300, height: 300 },
+  { key: 'directus-large-crop', width: 800, height: 600 },
+  { key: 'directus-large-contain', width: 800, height: 600 },
+]
+
+export function assetPath(project, hash) {
+  return `/public/${project}/assets/${encodeURIComponent(hash)}`
+}
+
+export function storagePath(project, filenameDisk) {
+  return `/uploads/${project}/originals/${encodeURIComponent(filenameDisk)}`
+}
+
+/** `data` of a file row: addresses and thumbnails. `withUrl`: the direct storage link too. */
+export function fileData(row, { publicUrl, project }, withUrl = true) {
+  if (!row) return null
+  const hash = row.private_hash
+  const url = storagePath(project, row.filename_disk ?? '')
+  const asset = assetPath(project, hash ?? '')
+  const isImage = typeof row.type === 'string' && row.type.startsWith('image/') && row.type !== 'image/svg+xml'
+  const data = {
+    full_url: publicUrl + url,
+    ...(withUrl ? { url } : {}),
+    asset_url: asset,
+    thumbnails: isImage
+      ? THUMBNAILS.map((t) => ({
+          url: `${publicUrl}${asset}?key=${t.key}`,
+          relative_url: `${asset}?key=${t.key}`,
+          dimension: `${t.width}x${t.height}`,
+          width: t.width,
+          height: t.height,
+          key: t.key,
+        }))
+      : null,
+    embed: null,
+  }
+  return data
+}
+
+export function newPrivateHash() {
+  return randomBytes(16).toString('hex')
+}
+
+export function checksum(bytes) {
+  return `md5:${createHash('md5').update(bytes).digest('hex')}`
+}
+
+const EXT_BY_TYPE = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/svg+xml': 'svg',
+  'application/pdf': 'pdf',
+  'application/dicom': 'dcm',
+  'video/mp4': 'mp4',
+  'text/plain': 'txt',
+}
+
+export function extensionOf(filename, type) {
+  const m = /\.([A-Za-z0-9]{1,8})$/.exec(filename ?? '')
+  if (m) return m[1].toLowerCase()
+  return EXT_BY_TYPE[type] ?? 'bin'
+}
+
+const TYPE_BY_EXT = Object.fromEntries(Object.entries(EXT_BY_TYPE).map(([t, e]) => [e, t]))
+TYPE_BY_EXT.jpeg = 'image/jpeg'
+TYPE_BY_EXT.doc = 'application/msword'
+TYPE_BY_EXT.docx = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'
+
+export function typeOf(filename, given) {
+  if (given && given !== 'application/octet-stream') return given
+  const m = /\.([A-Za-z0-9]{1,8})$/.exec(filename ?? '')
+  return (m && TYPE_BY_EXT[m[1].toLowerCase()]) || given || 'application/octet-stream'
+}
+
+/** Width and height of a PNG, GIF or JPEG picture, or nulls. */
+export function imageSize(bytes) {
+  try {
+    if (bytes.length > 24 && bytes.readUInt32BE(0) === 0x89504e47) {
+      return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) }
+    }
+    if (bytes.length > 10 && bytes.toString('latin1', 0, 3) === 'GIF') {
+      return { width: bytes.readUInt16LE(6), height: bytes.readUInt16LE(8) }
+    }
+    if (bytes.length > 4 && bytes[0] === 0xff && bytes[1] === 0xd8) {
+      let i = 2
+      while (i + 9 < bytes.length) {
+        if (bytes[i] !== 0xff) return { width: null, height: null }
+        const marker = bytes[i + 1]
+        const len = bytes.readUInt16BE(i + 2)
+        if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+          return { width: bytes.readUInt16BE(i + 7), height: bytes.readUInt16BE(i + 5) }
+        }
+        i += 2 + len
+      }
+    }
+  } catch {
+    // a truncated picture has no known size
+  }
+  return { width: null, height: null }
+}
