@@ -1,0 +1,65 @@
+// The signed-in layout: the phone's bottom bar per role, and Arabic turning the layout
+// right-to-left without a reload.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, openPage, SEED } from './support'
+import { bottomBarTargets, signInThroughScreen, waitForPath } from './shell-helpers'
+
+describe('signed-in layout', () => {
+  let browser: Browser
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+
+  it.each([
+    [SEED.patient, /^\/dashboard \/medical_file\/[1-9]\d* \/appointments \/advice$/],
+    [SEED.doctor, /^\/dashboard \/appointments \/doctor\/referral \/doctor\/schedule \/advice$/],
+    [SEED.admin, /^\/dashboard$/],
+  ])('at 390 px %s gets the app bar and the bottom bar of its role', async (email, targets) => {
+    const { context, page } = await openPage(browser, '/login', { width: 390, height: 800 })
+    await signInThroughScreen(page, email)
+    await waitForPath(page, '/dashboard')
+    expect((await bottomBarTargets(page)).join(' ')).toMatch(targets)
+    await page.locator('[data-test="phone-app-bar"]').waitFor()
+    expect(await page.locator('[data-test="rail"]').count()).toBe(0)
+    await context.close()
+  })
+
+  it('at 390 px the bottom bar marks the page it leads to', async () => {
+    const { context, page } = await openPage(browser, '/login', { width: 390, height: 800 })
+    await signInThroughScreen(page, SEED.doctor)
+    await waitForPath(page, '/dashboard')
+    await page.locator('[data-test="bottom-bar"] [data-target="/advice"]').click()
+    await waitForPath(page, '/advice')
+    const label = page.locator('[data-test="bottom-bar"] [data-target="/advice"] .bottom-bar__label')
+    await label.waitFor({ timeout: 10000 })
+    expect((await label.textContent())?.trim()).toBe('Questions')
+    await context.close()
+  })
+
+  it('switching to Arabic on the login screen turns the frame and then the layout right-to-left without a reload', async () => {
+    const { context, page } = await openPage(browser, '/login', { width: 1280, height: 800 })
+    await page.locator('[data-test="language-button"]').waitFor({ timeout: 30000 })
+    await page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true))
+    await page.locator('[data-test="language-button"]').click()
+    await page.locator('[data-test="language-list"] [data-lang="ar"]').click()
+    await page.waitForFunction(() => document.documentElement.getAttribute('dir') === 'rtl', null, { timeout: 10000 })
+    expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('ar')
+
+    await signInThroughScreen(page, SEED.patient)
+    await waitForPath(page, '/dashboard')
+    const rail = page.locator('[data-test="rail"]')
+    await rail.waitFor({ timeout: 30000 })
+    const box = await rail.boundingBox()
+    expect(box && box.x + box.width).toBeGreaterThan(1280 - 2)
+    expect(await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument)).toBe(true)
+    // the menu labels are the Arabic ones
+    const first = await page.locator('[data-test="side-menu"] [data-target="/dashboard"] .v-list-item-title').textContent()
+    expect(first?.trim()).not.toBe('Home page')
+
+    await context.close()
+  })
+})
