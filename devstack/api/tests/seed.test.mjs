@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildReferenceDocs, decodeList } from '../../couch/reference-docs.mjs'
+import { PASSWORD, startApi } from './helpers.mjs'
+
+let api
+let admin
+beforeAll(async () => {
+  api = await startApi()
+  admin = await api.as('admin')
+})
+afterAll(() => api.close())
+
+const COLLECTIONS = ['roles', 'users', 'appointments', 'payment', 'medical_file', 'md_history', 'doctor', 'doctor_availability', 'doctor_exception', 'department', 'settings']
+const rows = async (a, token, c) => (await a.get(`${['roles', 'users'].includes(c) ? c : `items/${c}`}?fields=*&limit=-1`, token)).body.data
+
+describe('seed', () => {
+  it('is the same on every fresh start', async () => {
+    const other = await startApi()
+    try {
+      const otherAdmin = await other.as('admin')
+      for (const c of COLLECTIONS) expect([c, await rows(other, otherAdmin, c)]).toEqual([c, await rows(api, admin, c)])
+    } finally {
+      await other.close()
+    }
+  })
+
+  it('holds every account of every role and an appointment of every status, upcoming ones ahead', async () => {
+    for (const who of ['admin', 'doctor', 'doctor2', 'patient', 'patient2']) await api.signIn(`${who}@velmora.test`, PASSWORD)
+    const roles = (await api.get('roles?fields=id,name', admin)).body.data
+    expect(roles).toEqual([
+      { id: 1, name: 'administrator' },
+      { id: 3, name: 'doctor' },
+      { id: 4, name: 'patient' },
+      { id: 5, name: 'manager' },
+      { id: 6, name: 'kit_user' },
+    ])
+    const apps = await rows(api, admin, 'appointments')
+    expect(new Set(apps.map((a) => a.status))).toEqual(new Set(['pending', 'confirmed', 'progress', 'complete', 'deleted']))
+    const now = Date.now()
+    for (const a of apps.filter((x) => ['pending', 'confirmed'].includes(x.status))) {
+      expect(Date.parse(a.date_time.replace(' ', 'T') + 'Z')).toBeGreaterThan(now)
+      expect(a.date_time).toBe(`${a.date} ${a.time}`)
+    }
+    const settings = (await api.get('items/settings/1', admin)).body.data
+    expect(settings).toMatchObject({ payment: true, payment_env: false, currency: 'GBP', call_duration: 30, open_registration: true })
+  })
+
+  it('gives the document server the reference documents it builds, in four languages', async () => {
+    const docs = await buildReferenceDocs({ get: async (path) => (await api.get(path, admin)).body })
+    const byId = Object.fromEntries(docs.map((d) => [d._id, d]))
+    expect(Object.keys(byId).sort()).toEqual(['departments', 'doctors', 'history_type', 'languages', 'payment_methods', 'settings', 'vital_types'])
+    expect(byId.languages.data.map((l) => l.code)).toEqual(['en', 'ar', 'tr', 'fr'])
+
+    const doctors = decodeList(byId.doctors.data)
+    expect(doctors.map((d) => [d.doctor_id.first_name, d.video, d.clinic])).toEqual([
+      ['Leyla', '40.00', '60.00'],
+      ['Samir', '25.00', '35.00'],
+    ])
+    for (const d of doctors) {
+      expect(d.availability.length).toBeGreaterThan(0)
+      expect(d.days_off).toHaveLength(1)
+      expect(d.languages_spoken.map((l) => l.languages_id.code)).toContain('en')
+    }
+    const methods = decodeList(byId.payment_methods.data)
+    expect(methods.map((m) => m.code)).toEqual(['POS', 'BNK', 'CSH'])
+    for (const list of [methods, decodeList(byId.vital_types.data), decodeList(byId.history_type.data), byId.departments.data]) {
+      for (const item of list) expect(item.translation.map((t) => t.lang)).toEqual(['en', 'ar', 'tr', 'fr'])
+    }
+    expect(byId.departments.data[0].doctors).toEqual([{ doctor_id: { status: 'active', external_id: doctors[0].doctor_id.external_id } }])
+  })
+})
