@@ -233,7 +233,13 @@ function checkUsers(op, before, body, ctx) {
     if (f in out && !same(out[f], before[f])) throw denied()
     delete out[f]
   }
-  if (out.avatar && typeof out.avatar === 'object') out.avatar = idOf(out.avatar)
+  if (out.avatar && typeof out.avatar === 'object') {
+    // The form sends the avatar as it read it: a file record, perhaps with its hash only.
+    const byHash = typeof out.avatar.private_hash === 'string' ? findRows('files', { private_hash: out.avatar.private_hash })[0] : null
+    const id = idOf(out.avatar) ?? byHash?.id ?? null
+    if (id === null) delete out.avatar
+    else out.avatar = id
+  }
   return out
 }
 

@@ -104,10 +104,16 @@ describe('users', () => {
     expect((await api.patch('users/4', { status: 'suspended' }, nora)).status).toBe(403)
     expect((await api.patch('users/5', { first_name: 'X' }, nora)).status).toBe(403)
     // The account form's own save sends role, status and avatar back as it read them.
-    const me = (await api.get('users/me?fields=*,avatar.*', nora)).body.data
-    const save = await api.patch('users/me', { ...me, first_name: 'Nora', phone: '+44 7700 900999' }, nora)
-    expect(save.status).toBe(200)
-    expect(save.body.data).toMatchObject({ role: 4, status: 'active', phone: '+44 7700 900999' })
+    const png = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='
+    const file = (await api.post('files', { data: png, filename_download: 'me.png', filename_disk: 'me.png' }, nora)).body.data
+    expect((await api.patch('users/me', { avatar: file.id }, nora)).status).toBe(200)
+    for (const fields of ['*,avatar.private_hash', '*,avatar.*']) {
+      const me = (await api.get(`users/me?fields=${fields}`, nora)).body.data
+      const { role, status, avatar } = me
+      const save = await api.patch('users/me', { avatar, role, status, first_name: 'Nora', phone: '+44 7700 900999' }, nora)
+      expect(save.status).toBe(200)
+      expect(save.body.data).toMatchObject({ role: 4, status: 'active', phone: '+44 7700 900999', avatar: file.id })
+    }
     const admin = await api.as('admin')
     expect((await api.patch('users/5', { status: 'suspended' }, admin)).body.data.status).toBe('suspended')
     expect((await api.patch('users/5', { status: 'active' }, admin)).body.data.status).toBe('active')
