@@ -75,8 +75,8 @@ export function createAuth({ engine, settings }) {
     const token = tokenOf(req)
     if (!token) return anonymous()
     if (looksLikeJwt(token)) {
-      const { claims } = verifyJwt(token, settings.jwtSecret)
-      if (!claims) return anonymous()
+      const { claims, error } = verifyJwt(token, settings.jwtSecret)
+      if (error || !claims) return anonymous()
       const row = users().get(claims.id)
       if (!row || row.status !== 'active') return anonymous()
       return ctxOf(row, 'session')
