@@ -140,15 +140,24 @@ const ADMIN_WRITES = new Set([
   'prescription_intake_time',
 ])
 
-/** Does the request filter users by e-mail (the one read the public-read token may make)? */
-function filtersByEmail(query) {
+/**
+ * Is the request the e-mail check, the one read the public-read token may make: a filter on
+ * `email` equal to one address and on nothing else (no pattern, no OR with other fields)?
+ */
+function isEmailCheck(query) {
   const f = query?.filter
-  return !!f && typeof f === 'object' && Object.prototype.hasOwnProperty.call(f, 'email')
+  if (!f || typeof f !== 'object' || Array.isArray(f)) return false
+  if (Object.keys(f).length !== 1 || !Object.prototype.hasOwnProperty.call(f, 'email')) return false
+  const cond = f.email
+  if (typeof cond === 'string') return cond !== ''
+  if (!cond || typeof cond !== 'object' || Array.isArray(cond)) return false
+  const keys = Object.keys(cond)
+  return keys.length === 1 && (keys[0] === 'eq' || keys[0] === '=') && typeof cond[keys[0]] === 'string' && cond[keys[0]] !== ''
 }
 
 export function readFilter(collection, ctx, query) {
   if (isSystem(ctx)) return true
-  if (ctx?.token === 'public') return collection === 'users' && (query === undefined || filtersByEmail(query))
+  if (ctx?.token === 'public') return collection === 'users' && (query === undefined || isEmailCheck(query))
   if (!hasSession(ctx)) return false
   if (isAdmin(ctx)) return true
   const uid = uidOf(ctx)

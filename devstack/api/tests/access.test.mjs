@@ -143,6 +143,14 @@ describe('static tokens', () => {
   it('keeps each static token to its one use', async () => {
     const check = await api.get('users?fields=id&filter[email]=patient2%40velmora.test', PUBLIC_TOKEN)
     expect(check.body.data).toEqual([{ id: 5 }])
+    // Only that check: no address list, no other field.
+    expect((await api.get('users?fields=id,email', PUBLIC_TOKEN)).status).toBe(403)
+    const wide = await api.get('users?fields=*&filter[email]=patient2%40velmora.test', PUBLIC_TOKEN)
+    expect(wide.body.data).toEqual([{ id: 5 }])
+    for (const q of ['filter[email][contains]=velmora', 'filter[email]=x%40y.z&filter[id][logical]=or&filter[id][gt]=0', 'filter[email][eq]=']) {
+      expect([q, (await api.get(`users?fields=id&${q}`, PUBLIC_TOKEN)).status]).toEqual([q, 403])
+    }
+    expect((await api.get('users?fields=id&filter[email][eq]=patient%40velmora.test', PUBLIC_TOKEN)).body.data).toEqual([{ id: 4 }])
     for (const path of ['items/medical_file', 'items/appointments', 'items/settings']) {
       expect((await api.get(path, PUBLIC_TOKEN)).status).toBe(403)
       expect((await api.get(path, MAIL_TOKEN)).status).toBe(403)
