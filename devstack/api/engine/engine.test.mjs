@@ -33,10 +33,10 @@ function fixture() {
   r('medical_file').insert({ id: 1, owner: 4, full_name: TRICKY, height: 170 })
   r('medical_file').insert({ id: 2, owner: 5, full_name: 'Plain 100%_name' })
   const appt = (id, status, doctor, mf, dt, created) =>
-    r('appointments').insert({ id, status, doctor, medical_file: mf, date_time: dt, owner: mf ? mf + 3 : null, created_on: created })
-  appt(1, 'pending', 1, 1, '2027-01-04 11:00', '2026-12-20T08:00:00+00:00')
-  appt(2, 'progress', 2, 2, '2027-01-01 09:00', '2026-12-21T08:00:00+00:00')
-  appt(3, 'done', 1, 2, '2026-12-01 10:00', '2026-11-20T08:00:00+00:00')
+    r('appointments').insert({ id, status, doctor, medical_file: mf, date_time: dt, date: dt?.slice(0, 10) ?? null, owner: mf ? mf + 3 : null, created_on: created })
+  appt(1, 'pending', 1, 1, '2099-01-04 11:00', '2026-12-20T08:00:00+00:00')
+  appt(2, 'progress', 2, 2, '2099-01-01 09:00', '2026-12-21T08:00:00+00:00')
+  appt(3, 'done', 1, 2, '2001-12-01 10:00', '2026-11-20T08:00:00+00:00')
   appt(4, 'deleted', null, null, null, '2026-12-22T08:00:00+00:00')
   return { db, engine }
 }
@@ -58,16 +58,21 @@ describe('query grammar', () => {
     ['filter[status][nin]=pending,done', 'appointments', [2, 4]],
     ['filter[doctor][null]', 'appointments', [4]],
     ['filter[doctor][nnull]=1', 'appointments', [1, 2, 3]],
-    ['filter[date_time][lt]=2027-01-01 09:00', 'appointments', [3]],
-    ['filter[date_time][lte]=2027-01-01 09:00', 'appointments', [2, 3]],
-    ['filter[date_time][gt]=2027-01-01 09:00', 'appointments', [1]],
-    ['filter[date_time][gte]=2027-01-01 09:00', 'appointments', [1, 2]],
-    ['filter[date_time][between]=2026-12-01 00:00,2027-01-02 00:00', 'appointments', [2, 3]],
-    ['filter[date_time][contains]=2027-01', 'appointments', [1, 2]],
-    ['filter[date_time][like]=2026-12', 'appointments', [3]],
+    ['filter[date_time][lt]=2099-01-01 09:00', 'appointments', [3]],
+    ['filter[date_time][lte]=2099-01-01 09:00', 'appointments', [2, 3]],
+    ['filter[date_time][gt]=2099-01-01 09:00', 'appointments', [1]],
+    ['filter[date_time][gte]=2099-01-01 09:00', 'appointments', [1, 2]],
+    ['filter[date_time][between]=2001-12-01 00:00,2099-01-02 00:00', 'appointments', [2, 3]],
+    ['filter[date_time][contains]=2099-01', 'appointments', [1, 2]],
+    ['filter[date_time][like]=2001-12', 'appointments', [3]],
     ['filter[date_time][empty]', 'appointments', [4]],
     ['filter[date_time][nempty]', 'appointments', [1, 2, 3]],
     ['filter[created_on][gte]=2026-12-21T00:00:00.000Z', 'appointments', [2, 4]],
+    ['filter[created_on][contains]=2026-12-2', 'appointments', [1, 2, 4]],
+    ['filter[date][eq]=2099-01-04', 'appointments', [1]],
+    ['filter[date][lt]=now', 'appointments', [3]],
+    ['filter[date_time][gte]=2099-01-01T09:00:00.000Z', 'appointments', [1, 2]],
+    ['filter[date_time][lt]=now&filter[date_time][logical]=or&filter[date_time][null]', 'appointments', [3]],
     ['filter[created_on][lt]=2026-12-20T08:00:00%2B00:00', 'appointments', [3]],
     // literal match of a value holding &, + and quotes, URL-encoded as a query component
     [`filter[full_name][eq]=${encodeURIComponent(TRICKY)}`, 'medical_file', [1]],

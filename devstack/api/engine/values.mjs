@@ -126,10 +126,14 @@ export function filterOperand(fd, value) {
     case 'created_on':
     case 'modified_on':
     case 'datetime':
-    case 'date':
       return toStoredDateTime(value)
+    case 'date':
+      return value === 'now' ? nowStored().slice(0, 10) : String(value)
     default:
-      if (value === 'now' && fd.dtype === 'datetime') return nowStored()
+      if (fd.dtype === 'datetime' && (value === 'now' || /^\d{4}-\d{2}-\d{2}T/.test(String(value)))) {
+        // A date-time kept as "YYYY-MM-DD HH:mm" text in UTC: ISO values are compared in that form.
+        return toStoredDateTime(value).replace(/^(\d{4}-\d{2}-\d{2} \d{2}:\d{2}):00$/, '$1')
+      }
       return typeof value === 'object' ? JSON.stringify(value) : String(value)
   }
 }
