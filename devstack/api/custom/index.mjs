@@ -280,7 +280,7 @@ export function createBusiness({ engine, settings = {}, mailbox = createMailbox(
 
   /** A mail built from a template: one per recipient, its code recorded as the last one sent. */
   function templatedMail(body, ctx) {
-    if (!(hasSession(ctx) || ctx?.token === 'mail')) throw unauthorized()
+    requireSession(ctx)
     const to = Array.isArray(body?.to) ? body.to : [body?.to]
     const recipients = addresses(to)
     if (!recipients.length) throw invalid('to is required')
@@ -487,7 +487,20 @@ export default async function registerCustom(app, deps) {
       throw e
     }
   }
-  const route = routes(app, false)
+  // The static tokens are good for one use each: the public-read token for the patient sign-up,
+  // the mail token for the mail operation. Anywhere else they are refused.
+  const staticTokenUse = { '/custom/register/register_patient': 'public', '/mail': 'mail' }
+  const plain = routes(app, false)
+  const route = (method, url, handler, ctxOfReq) =>
+    plain(
+      method,
+      url,
+      (req, ctx) => {
+        if ((ctx?.token === 'public' || ctx?.token === 'mail') && staticTokenUse[url] !== ctx.token) throw forbidden()
+        return handler(req, ctx)
+      },
+      ctxOfReq,
+    )
   const body = (req) => req.body ?? {}
 
   route('POST', '/custom/register/register_patient', (req, ctx) => biz.registerPatient(body(req), ctx), ctxOf)
@@ -509,7 +522,7 @@ export default async function registerCustom(app, deps) {
 
   // The devstack routes live at the server root; without a root instance, under the prefix.
   if (deps.root) addDevstackRoutes(routes(deps.root, true), deps, biz)
-  else addDevstackRoutes(route, deps, biz)
+  else addDevstackRoutes(plain, deps, biz)
 }
 
 /** Devstack-only routes at the server root: sent mails, the last code, a fresh seed. */

@@ -157,10 +157,19 @@ describe('static tokens', () => {
     }
     expect((await api.get('users?fields=id', MAIL_TOKEN)).status).toBe(403)
     const mail = { to: 'someone@velmora.test', subject: 'Hi', body: '<b>Hi</b>', type: 'html', use_default_email: 'true' }
-    expect((await api.post('mail', mail, PUBLIC_TOKEN)).status).toBe(401)
+    expect((await api.post('mail', mail, PUBLIC_TOKEN)).status).toBe(403)
+    expect((await api.post('mail', mail)).status).toBe(401)
     expect((await api.post('mail', mail, await api.as('patient'))).status).toBe(403)
     expect((await api.post('mail', mail, MAIL_TOKEN)).status).toBe(204)
-    expect((await api.post('custom/register/register_patient', { email: 'z@velmora.test', password: 'z', full_name: 'Z Z' }, MAIL_TOKEN)).status).toBe(401)
+    expect((await api.post('custom/register/register_patient', { email: 'z@velmora.test', password: 'z', full_name: 'Z Z' }, MAIL_TOKEN)).status).toBe(403)
+    for (const [path, body] of [
+      ['custom/notification/mailOTP', { email: 'patient@velmora.test' }],
+      ['custom/notification/mail', { to: [{ email: 'x@velmora.test' }], subject: 's', variables: [] }],
+      ['custom/notification/subscribe', { token: 't', topic: 'feed' }],
+    ]) {
+      for (const token of [PUBLIC_TOKEN, MAIL_TOKEN]) expect([path, (await api.post(path, body, token)).status]).toEqual([path, 403])
+    }
+    expect((await api.get('custom/payment/getPatientPayment/4', PUBLIC_TOKEN)).status).toBe(403)
   })
 })
 
