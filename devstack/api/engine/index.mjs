@@ -382,6 +382,13 @@ export function createEngine({ db, schema, access, files = {}, settings = {} }) 
         changes[k] = v
         continue
       }
+      if ((fd.type === 'json' || fd.type === 'list') && encoded !== null && raw[k] !== null) {
+        try {
+          if (JSON.stringify(JSON.parse(encoded)) === JSON.stringify(JSON.parse(raw[k]))) continue
+        } catch {
+          // not JSON: compared as text below
+        }
+      }
       if (encoded !== raw[k] && !(encoded !== null && raw[k] !== null && String(encoded) === String(raw[k]))) changes[k] = v
     }
     return changes
@@ -544,8 +551,11 @@ export function createEngine({ db, schema, access, files = {}, settings = {} }) 
     const type = typeOf(filename, upload.type ?? upload.fields?.type)
     const hash = newPrivateHash()
     const { width, height } = type.startsWith('image/') ? imageSize(bytes) : { width: null, height: null }
-    const extra = { ...(upload.fields ?? {}) }
-    for (const k of ['data', 'id', 'private_hash', 'filename_disk', 'filesize', 'checksum', 'storage']) delete extra[k]
+    // Other form fields are merged into the record when they name a field of it.
+    const extra = Object.fromEntries(
+      Object.entries(upload.fields ?? {}).filter(([k]) => Object.hasOwn(c.fields, k) && c.fields[k].stored && !c.fields[k].hidden),
+    )
+    for (const k of ['id', 'private_hash', 'filename_disk', 'filesize', 'checksum', 'storage', 'width', 'height']) delete extra[k]
     const body = {
       ...extra,
       storage: 'local',
