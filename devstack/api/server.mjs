@@ -106,9 +106,15 @@ export async function buildServer(overrides = {}) {
     if (!settings.logRequests) console.error('[content API]', err)
     return reply.code(500).send({ error: { code: 0, message: 'Internal error' } })
   })
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: { code: 1, message: 'Not Found' } }))
-
   const prefix = `/public/${settings.project}`
+  app.setNotFoundHandler((req, reply) => {
+    // A project key other than ours is refused on every route, as the content server does.
+    const path = req.url.split('?')[0]
+    if (path.startsWith('/public/') && path !== prefix && !path.startsWith(`${prefix}/`)) {
+      return reply.code(401).send(unauthorized().toJSON())
+    }
+    return reply.code(404).send({ error: { code: 1, message: 'Not Found' } })
+  })
 
   // Stored bytes by disk name: the direct storage link of a file's `data.url`.
   app.get(`/uploads/${settings.project}/originals/:name`, async (req, reply) => {

@@ -142,6 +142,8 @@ describe('routes', () => {
       const res = await call(method, url, { token: admin })
       expect([url, res.statusCode, res.json().error.code]).toEqual([url, status, code])
     }
+    const other = await app.inject({ method: 'GET', url: '/public/elsewhere/items/feed', headers: { authorization: `Bearer ${admin}` } })
+    expect([other.statusCode, other.json().error.code]).toEqual([401, 3])
     const bad = await call('POST', 'items/feed', { token: admin, body: '{"title":', headers: { 'content-type': 'application/json' } })
     expect([bad.statusCode, bad.json().error.code]).toEqual([400, 13])
     expect((await call('GET', 'items/feed')).json().error).toEqual({ code: 3, message: 'Unauthorized request' })
