@@ -244,7 +244,13 @@ export function createBusiness({ engine, settings = {}, mailbox = createMailbox(
   }
 
   function toTopic(body, ctx, topic, data = {}) {
-    requireAdmin(ctx)
+    requireSession(ctx)
+    // Administrators send both; a doctor may announce a post of their own.
+    const ownPost = () => {
+      const post = numberOrNull(body?.itemid) === null ? null : one('feed', numberOrNull(body.itemid), 'id,owner')
+      return !!post && String(post.owner) === String(ctx.user.id)
+    }
+    if (!isAdmin(ctx) && !(topic === 'feed' && roleOf(ctx) === ROLE.doctor && ownPost())) throw forbidden()
     const title = text(body?.title)
     const message = text(body?.body)
     if (!title && !message) throw invalid('title or body is required')

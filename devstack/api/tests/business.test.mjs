@@ -199,17 +199,22 @@ describe('replies read by the screens', () => {
     for (const topic of ['broadcast', 'feed']) expect((await api.post('custom/notification/subscribe', { token: 'tok-nora', topic }, nora)).status).toBe(200)
     expect((await api.post('custom/notification/subscribe', { token: 'tok-nora', topic: 'other' }, nora)).status).toBe(422)
     expect((await api.post('custom/notification/broadcast2', { title: 'T', body: 'B', topic: 'broadcast' }, nora)).status).toBe(403)
+    // A doctor may announce their own post (post 1 is doctor@'s), nothing else.
+    expect((await api.post('custom/notification/broadcast2', { title: 'T', body: 'B', topic: 'broadcast' }, await api.as('doctor'))).status).toBe(403)
+    expect((await api.post('custom/notification/feedupdate', { title: 'T', body: 'B', itemid: 1, topic: 'feed' }, await api.as('doctor2'))).status).toBe(403)
+    expect((await api.post('custom/notification/feedupdate', { title: 'Read', body: 'Mine', itemid: 1, topic: 'feed' }, await api.as('doctor'))).body.data.sent).toBe(1)
     const admin = await api.as('admin')
     expect((await api.post('custom/notification/broadcast2', { title: 'Maintenance', body: 'Tonight', topic: 'broadcast' }, admin)).body.data.sent).toBe(1)
     expect((await api.post('custom/notification/feedupdate', { title: 'New post', body: 'Read it', itemid: 1, topic: 'feed' }, admin)).body.data.sent).toBe(1)
     expect((await api.post('custom/notification/notify2/4', { messege: { title: 'Hi', body: 'There' } }, admin)).body.data.sent).toBe(1)
     const pushes = (await api.get('/devstack/pushes?token=tok-nora')).body.data
     expect(pushes.map((p) => [p.kind, p.title])).toEqual([
+      ['feed', 'Read'],
       ['broadcast', 'Maintenance'],
       ['feed', 'New post'],
       ['user', 'Hi'],
     ])
-    expect(pushes[1].data).toEqual({ itemid: '1' })
+    expect(pushes[2].data).toEqual({ itemid: '1' })
   })
 
   it('reset brings the seed back', async () => {
