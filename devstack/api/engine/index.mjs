@@ -304,7 +304,11 @@ export function createEngine({ db, schema, access, files = {}, settings = {} }) 
   }
 
   function encodeField(c, fd, value) {
-    if (c.name === 'users' && fd.name === 'password') return isHashed(value) ? value : hashPassword(value)
+    if (c.name === 'users' && fd.name === 'password') {
+      // No password means no sign-in with one (static-token users), never a hash of "null".
+      if (value === null || value === undefined || value === '') return null
+      return isHashed(value) ? value : hashPassword(value)
+    }
     return encodeValue(fd, value)
   }
 

@@ -86,6 +86,8 @@ describe('sign-in and sessions', () => {
     const mail = await call('GET', 'users/me?fields=email', { token: settings.mailToken })
     expect(mail.json().data.email).toBe('mail@velmora.test')
     expect((await call('GET', 'users/me', { token: 'velmora-unknown-token' })).statusCode).toBe(401)
+    // The static-token users have no password to sign in with.
+    for (const password of ['null', 'undefined', '']) expect((await signIn('mail@velmora.test', password)).statusCode).not.toBe(200)
   })
 })
 
