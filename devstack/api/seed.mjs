@@ -57,6 +57,21 @@ export function seed(engine, settings = {}, now = new Date()) {
   const DAY = 86400000
   const day = (offset) => dayText(today + offset * DAY)
   const at = (offset, hhmm) => `${day(offset)} ${hhmm}`
+  const WEEK = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat']
+  /** The first day from `offset` on that falls on one of `days` and is not the day off. */
+  const onShift = (offset, days, dayOff) => {
+    let o = offset
+    while (!days.includes(WEEK[new Date(today + o * DAY).getUTCDay()]) || o === dayOff) o++
+    return o
+  }
+  // The doctors' weekly shifts; days off and upcoming appointments fall on shift days.
+  const SHIFTS_1 = ['mon', 'tue', 'wed', 'thu']
+  const SHIFTS_2 = ['sun', 'mon', 'tue', 'wed', 'thu']
+  const off1 = onShift(9, SHIFTS_1, null)
+  const off2 = onShift(5, SHIFTS_2, null)
+  const soon1 = onShift(1, SHIFTS_1, off1)
+  const later1 = onShift(soon1 + 1, SHIFTS_1, off1)
+  const soon2 = onShift(2, SHIFTS_2, off2)
   const stamp = (offset, hhmm = '08:00') => `${day(offset)}T${hhmm}:00+00:00`
 
   const put = (collection, rows) => {
@@ -335,13 +350,13 @@ export function seed(engine, settings = {}, now = new Date()) {
     },
   ])
   put('doctor_availability', [
-    { id: 1, days: ['mon', 'tue', 'wed', 'thu'], from: '09:00:00', to: '16:45:00', doctor: D.doctor, created_on: stamp(-90) },
+    { id: 1, days: SHIFTS_1, from: '09:00:00', to: '16:45:00', doctor: D.doctor, created_on: stamp(-90) },
     { id: 2, days: ['sat'], from: '10:00:00', to: '13:45:00', doctor: D.doctor, created_on: stamp(-90) },
-    { id: 3, days: ['sun', 'mon', 'tue', 'wed', 'thu'], from: '13:00:00', to: '20:30:00', doctor: D.doctor2, created_on: stamp(-90) },
+    { id: 3, days: SHIFTS_2, from: '13:00:00', to: '20:30:00', doctor: D.doctor2, created_on: stamp(-90) },
   ])
   put('doctor_exception', [
-    { id: 1, date: day(9), doctor: D.doctor, created_on: stamp(-1) },
-    { id: 2, date: day(5), doctor: D.doctor2, created_on: stamp(-1) },
+    { id: 1, date: day(off1), doctor: D.doctor, created_on: stamp(-1) },
+    { id: 2, date: day(off2), doctor: D.doctor2, created_on: stamp(-1) },
   ])
   put('doctor_languages', [
     { id: 1, doctor_id: D.doctor, languages_id: 1 },
@@ -414,14 +429,14 @@ export function seed(engine, settings = {}, now = new Date()) {
       modified_on: stamp(-14, '10:40'),
     }),
     appointment(2, 'deleted', 'clinic', D.doctor2, F.patient, U.patient, -7, '14:00', { modified_on: stamp(-8) }),
-    appointment(3, 'pending', 'video', D.doctor, F.patient, U.patient, 3, '11:00', { payment: 2 }),
-    appointment(4, 'confirmed', 'video', D.doctor, F.patient, U.patient, 1, '14:30', {
+    appointment(3, 'pending', 'video', D.doctor, F.patient, U.patient, later1, '11:00', { payment: 2 }),
+    appointment(4, 'confirmed', 'video', D.doctor, F.patient, U.patient, soon1, '14:30', {
       payment: 3,
       pos_details: { payment: { id: 'fake-payment-0002', status: 'COMPLETED', amount_money: { amount: 4200, currency: 'GBP' } } },
     }),
     appointment(5, 'progress', 'video', D.doctor, F.patient2, U.patient2, 0, '09:00', { created_on: stamp(-2), modified_on: stamp(0, '08:55') }),
     appointment(6, 'complete', 'clinic', D.doctor2, F.patient2, U.patient2, -3, '15:00', { rating: 4, modified_on: stamp(-3, '15:40') }),
-    appointment(7, 'pending', 'clinic', D.doctor2, F.patient2, U.patient2, 4, '16:00', { payment: 4 }),
+    appointment(7, 'pending', 'clinic', D.doctor2, F.patient2, U.patient2, soon2, '16:00', { payment: 4 }),
   ])
 
   // ---------- doctor actions, referral and medical-file entries ----------

@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildReferenceDocs, decodeList } from '../../couch/reference-docs.mjs'
+import * as schema from '../schema.mjs'
+import { createEngine, openDatabase } from '../engine/index.mjs'
+import { seed } from '../seed.mjs'
 import { PASSWORD, startApi } from './helpers.mjs'
 
 let api
@@ -43,6 +46,28 @@ describe('seed', () => {
     }
     const settings = (await api.get('items/settings/1', admin)).body.data
     expect(settings).toMatchObject({ payment: true, payment_env: false, currency: 'GBP', call_duration: 30, open_registration: true })
+  })
+
+  it('puts upcoming appointments inside their doctor’s shifts, off the day off, whatever the start day', () => {
+    const WEEK = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat']
+    for (let d = 0; d < 7; d++) {
+      const start = new Date(Date.UTC(2031, 2, 2 + d, 23, 30))
+      const engine = createEngine({ db: openDatabase(':memory:', schema), schema })
+      seed(engine, {}, start)
+      const raw = (c) => engine.raw(c).all()
+      const shifts = raw('doctor_availability')
+      const daysOff = raw('doctor_exception')
+      for (const a of raw('appointments').filter((x) => ['pending', 'confirmed'].includes(x.status))) {
+        const when = new Date(a.date + 'T00:00:00Z')
+        expect(when.getTime()).toBeGreaterThan(start.getTime())
+        const weekday = WEEK[when.getUTCDay()]
+        expect(shifts.some((s) => s.doctor === a.doctor && s.days.includes(weekday))).toBe(true)
+        expect(daysOff.some((o) => o.doctor === a.doctor && o.date === a.date)).toBe(false)
+      }
+      for (const o of daysOff) {
+        expect(shifts.some((s) => s.doctor === o.doctor && s.days.includes(WEEK[new Date(o.date + 'T00:00:00Z').getUTCDay()]))).toBe(true)
+      }
+    }
   })
 
   it('gives the document server the reference documents it builds, in four languages', async () => {
