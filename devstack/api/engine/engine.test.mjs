@@ -93,6 +93,8 @@ describe('query grammar', () => {
     ['filter[appointments.status]=progress', 'medical_file', [2]],
     ['filter[translation.lang]=fr', 'department', [1]],
     ['filter[doctors.doctor_id.first_name]=Elif', 'department', [2]],
+    ['filter[translation][has]=2', 'department', [1]],
+    ['filter[translation][null]', 'department', [2]],
     // logical or, on plain and dotted fields
     ['filter[status]=pending&filter[doctor][logical]=or&filter[doctor][eq]=2', 'appointments', [1, 2]],
     ['filter[status][neq]=deleted&filter[medical_file.owner]=4&filter[doctor.department.name][logical]=or&filter[doctor.department.name][eq]=Neuro', 'appointments', [1, 2]],
@@ -210,6 +212,25 @@ describe('relation expansion', () => {
     expect(dep.doctors[0].languages_spoken).toHaveLength(2)
   })
 
+  it('gives the access rule the request query at the top level and drops fields it hides', () => {
+    const seen = []
+    const guarded = createEngine({
+      db: engine.db,
+      schema,
+      access: {
+        readFilter: (c, _ctx, query) => {
+          seen.push([c, query?.filter ?? null])
+          return true
+        },
+        readFields: (c) => (c === 'users' ? ['id', 'first_name'] : null),
+        checkWrite: () => undefined,
+      },
+    })
+    const res = guarded.list('appointments', parseQueryString('fields=id,owner.*&filter[id]=1'), session(4))
+    expect(res.data).toEqual([{ id: 1, owner: { id: 4, first_name: 'Lina' } }])
+    expect(seen).toEqual([['appointments', { id: '1' }], ['users', null]])
+  })
+
   it('applies the access rule to related rows too', () => {
     const own = createEngine({
       db: engine.db,
@@ -253,6 +274,20 @@ describe('writes', () => {
     const conv = engine.create('conversations', { key: 'room-1', title: 'Chat', users: [{ user_id: { id: 4 } }, { user_id: { id: 2 } }] }, parseQueryString('fields=id,users.user_id.first_name'), patient)
     expect(conv.data.users).toEqual([{ user_id: { first_name: 'Lina' } }, { user_id: { first_name: 'Omar' } }])
     expect(engine.raw('users').all()).toHaveLength(5)
+  })
+
+  it('links, updates and removes one-to-many rows on update', () => {
+    const extra = engine.raw('department_details').insert({ lang: 'tr', name: 'Kardiyoloji' })
+    const res = engine.update(
+      'department',
+      2,
+      { translation: [extra.id, { id: 1, name: 'Heart' }, { lang: 'ar', name: 'القلب' }] },
+      parseQueryString('fields=translation.id,translation.name'),
+      session(1, 1),
+    ).data
+    expect(res.translation.map((t) => t.name)).toEqual(['Heart', 'Kardiyoloji', 'القلب'])
+    engine.update('department', 2, { translation: [{ id: 1, $delete: true }] }, {}, session(1, 1))
+    expect(engine.raw('department_details').get(1)).toBeNull()
   })
 
   it('creates a batch from a list', () => {
