@@ -382,7 +382,10 @@ export function checkWrite(collection, op, { before = null, body = null } = {}, 
       return withOwner('payment', { ...body, status: 'pending' }, ctx)
     case 'question':
       // Doctors answer anyone's question; otherwise only the asker changes it.
-      if (op === 'update' && isDoctor(ctx)) return body
+      if (op === 'update' && isDoctor(ctx)) {
+        if (body && 'owner' in body && !same(idOf(body.owner), idOf(before?.owner))) throw denied()
+        return body
+      }
       break
     case 'notification_center':
       // A device that changes hands is taken over by the user now signed in on it.

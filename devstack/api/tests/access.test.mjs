@@ -195,5 +195,10 @@ describe('payments and reference data', () => {
     expect((await api.patch('items/doctor/2', { video: '0.00' }, doctor)).status).toBe(403)
     expect((await api.post('items/doctor_exception', { date: '2031-01-01', doctor: 2 }, doctor)).status).toBe(403)
     expect((await api.post('items/doctor_exception', { date: '2031-01-01', doctor: 1 }, doctor)).status).toBe(200)
+    // A doctor answers a patient's question; the asker stays its owner.
+    const answer = await api.patch('items/question/2?fields=status,owner', { answer: 'See a doctor if it lasts.', status: 'answered', doctor: 1 }, doctor)
+    expect(answer.body.data).toEqual({ status: 'answered', owner: 5 })
+    expect((await api.patch('items/question/2', { owner: 2 }, doctor)).status).toBe(403)
+    expect((await api.patch('items/question/2', { title: 'Changed' }, await api.as('patient'))).status).toBe(403)
   })
 })
