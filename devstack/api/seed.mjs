@@ -252,8 +252,8 @@ export function seed(engine, settings = {}, now = new Date()) {
   const vitalTypes = [
     ['Heart Rate', 'HR', 'bpm', 60, 100, { ar: 'معدل ضربات القلب', tr: 'Nabız', fr: 'Fréquence cardiaque' }],
     ['Body Temperature', 'TMP', '°C', 36.1, 37.2, { ar: 'درجة حرارة الجسم', tr: 'Vücut sıcaklığı', fr: 'Température corporelle' }],
-    ['Systolic Pressure', 'SBP', 'mmHg', 90, 120, { ar: 'الضغط الانقباضي', tr: 'Büyük tansiyon', fr: 'Pression systolique' }],
-    ['Diastolic Pressure', 'DBP', 'mmHg', 60, 80, { ar: 'الضغط الانبساطي', tr: 'Küçük tansiyon', fr: 'Pression diastolique' }],
+    ['Systolic Pressure', 'SBP', 'mmHg', 90, 120, { ar: 'الضغط الانقباضي', tr: 'Sistolik kan basıncı', fr: 'Pression systolique' }],
+    ['Diastolic Pressure', 'DBP', 'mmHg', 60, 80, { ar: 'الضغط الانبساطي', tr: 'Diyastolik kan basıncı', fr: 'Pression diastolique' }],
     ['Oxygen Saturation', 'SPO', '%', 95, 100, { ar: 'نسبة الأكسجين في الدم', tr: 'Oksijen satürasyonu', fr: 'Saturation en oxygène' }],
     ['Blood Glucose', 'GLU', 'mg/dL', 70, 140, { ar: 'سكر الدم', tr: 'Kan şekeri', fr: 'Glycémie' }],
   ]
