@@ -24,7 +24,7 @@ export function loadSettings(overrides = {}) {
     defaultLimit: int(env.API_DEFAULT_LIMIT, 200),
     corsOrigins: (
       env.API_CORS_ORIGINS ||
-      [4173, 5173].flatMap((p) => [`http://127.0.0.1:${p}`, `http://localhost:${p}`]).join(',') +
+      [...new Set([int(env.APP_PORT, 4173), 4173, 5173])].flatMap((p) => [`http://127.0.0.1:${p}`, `http://localhost:${p}`]).join(',') +
         ',capacitor://localhost,http://localhost'
     )
       .split(',')
