@@ -3,7 +3,7 @@
 import { randomInt, randomUUID } from 'node:crypto'
 import { ApiError } from '../engine/errors.mjs'
 import { hashPassword } from '../engine/passwords.mjs'
-import { init as initAccess, canUseFile, ROLE } from '../access.mjs'
+import { init as initAccess, ROLE } from '../access.mjs'
 import { seed } from '../seed.mjs'
 import { createMailbox } from './mailbox.mjs'
 
@@ -442,7 +442,6 @@ export function createBusiness({ engine, settings = {}, mailbox = createMailbox(
     patientPayments,
     doctorStats,
     actionSummary,
-    canUseFile,
   }
 }
 
