@@ -135,6 +135,7 @@ describe('query grammar', () => {
     }
     expect(fail('appointments', 'fields=id,bogus')).toEqual([422, 202])
     expect(fail('appointments', 'fields=doctor.bogus')).toEqual([422, 202])
+    expect(fail('department', 'fields=doctors.languages_spoken.bogus&filter[id]=0')).toEqual([422, 202])
     expect(fail('appointments', 'filter[bogus]=1')).toEqual([422, 202])
     expect(fail('appointments', 'filter[doctor.bogus]=1')).toEqual([422, 202])
     expect(fail('appointments', 'filter[status][regex]=x')).toEqual([422, 214])

@@ -3,7 +3,7 @@
 import { createHash, randomUUID } from 'node:crypto'
 import { ApiError, collectionNotFound, fieldNotFound, forbidden, invalidPayload, itemNotFound, unauthorized } from './errors.mjs'
 import { normalizeSchema, openDatabase, q, createTables } from './db.mjs'
-import { FilterCompiler, compileSort, ensurePath, parseFields, planFields, visible } from './query.mjs'
+import { FilterCompiler, checkFields, compileSort, parseFields, planFields, visible } from './query.mjs'
 import { decodeValue, encodeValue, nowStored } from './values.mjs'
 import { checksum, extensionOf, fileData, imageSize, newPrivateHash, typeOf } from './files.mjs'
 import { hashPassword, isHashed } from './passwords.mjs'
@@ -196,7 +196,7 @@ export function createEngine({ db, schema, access, files = {}, settings = {} }) 
     const ac = accessCond(c, ctx, query)
     if (ac && ac.filter === false) throw deniedList(c, ctx)
     const node = opts.node ?? fieldsNodeOf(query)
-    planFields(c, node) // unknown fields fail before any row is read
+    checkFields(collections, c, node) // unknown fields fail before any row is read
     const base = []
     if (ac) base.push(ac)
     if (opts.where) base.push({ filter: opts.where, internal: true })
@@ -249,7 +249,7 @@ export function createEngine({ db, schema, access, files = {}, settings = {} }) 
   function readOne(name, id, query = {}, ctx = null, opts = {}) {
     const c = col(name)
     const node = opts.node ?? fieldsNodeOf(query)
-    planFields(c, node)
+    checkFields(collections, c, node)
     const ac = accessCond(c, ctx, query)
     const conds = [idsCond(c, [id])]
     if (ac) conds.push(ac)
@@ -266,7 +266,7 @@ export function createEngine({ db, schema, access, files = {}, settings = {} }) 
   function readMany(name, ids, query = {}, ctx = null, opts = {}) {
     const c = col(name)
     const node = opts.node ?? fieldsNodeOf(query)
-    planFields(c, node)
+    checkFields(collections, c, node)
     const ac = accessCond(c, ctx, query)
     if (ac && ac.filter === false) throw deniedList(c, ctx)
     const conds = [idsCond(c, ids)]
@@ -502,7 +502,7 @@ export function createEngine({ db, schema, access, files = {}, settings = {} }) 
 
   function create(name, body, query = {}, ctx = null) {
     const c = col(name)
-    planFields(c, fieldsNodeOf(query))
+    checkFields(collections, c, fieldsNodeOf(query))
     if (Array.isArray(body)) {
       // A batch is not one transaction: each item stands alone, as on the content server.
       const data = body.map((item) => readBack(c, db.transaction(() => insertDeep(c, item, ctx))(), query, ctx))
@@ -515,7 +515,7 @@ export function createEngine({ db, schema, access, files = {}, settings = {} }) 
 
   function update(name, ids, body, query = {}, ctx = null) {
     const c = col(name)
-    planFields(c, fieldsNodeOf(query))
+    checkFields(collections, c, fieldsNodeOf(query))
     if (ids === null || ids === undefined) {
       // A list of objects that carry their primary keys.
       if (!Array.isArray(body)) throw invalidPayload('a list of items is expected')
@@ -573,7 +573,7 @@ export function createEngine({ db, schema, access, files = {}, settings = {} }) 
       height,
       checksum: checksum(bytes),
     }
-    planFields(c, fieldsNodeOf(query))
+    checkFields(collections, c, fieldsNodeOf(query))
     const id = db.transaction(() => {
       const fileId = insertDeep(c, body, ctx)
       db.prepare('INSERT INTO "_file_blobs" (file_id, bytes) VALUES (?, ?)').run(fileId, bytes)

@@ -156,6 +156,13 @@ export function planFields(collection, node) {
   return plan
 }
 
+/** Checks every name of a tree against the schema, also below relations without rows. */
+export function checkFields(collections, collection, node) {
+  for (const [fd, sub] of planFields(collection, node)) {
+    if (sub) checkFields(collections, collections[fd.related], sub)
+  }
+}
+
 // ---- filters -----------------------------------------------------------------------------
 
 const OPERATORS = new Set([
