@@ -123,8 +123,14 @@ export async function buildServer(overrides = {}) {
     return sendBytes(reply, file)
   })
 
+  // Uploaded markup (HTML, SVG, XML) may carry scripts: opened directly it runs in a sandbox.
+  const ACTIVE_TYPES = /^(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml|text\/javascript|application\/javascript)\b/i
+
   function sendBytes(reply, file) {
-    reply.header('Content-Type', file.row.type || 'application/octet-stream')
+    const type = file.row.type || 'application/octet-stream'
+    reply.header('Content-Type', type)
+    reply.header('X-Content-Type-Options', 'nosniff')
+    if (ACTIVE_TYPES.test(type)) reply.header('Content-Security-Policy', "default-src 'none'; img-src data:; style-src 'unsafe-inline'; sandbox")
     reply.header('Content-Length', file.bytes.length)
     reply.header('Cache-Control', 'max-age=86400')
     reply.header('Content-Disposition', `inline; filename="${encodeURIComponent(file.row.filename_download ?? 'file')}"`)

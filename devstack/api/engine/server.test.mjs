@@ -173,6 +173,15 @@ describe('routes', () => {
     expect((await app.inject({ method: 'GET', url: `${base}/assets/nope` })).json().error.code).toBe(203)
     const nested = (await call('GET', `files/${file.id}?fields=id,data`, { token: admin })).json().data
     expect(nested.data.thumbnails.length).toBeGreaterThan(0)
+    expect(asset.headers['content-security-policy']).toBeUndefined()
+
+    // Uploaded markup is served in a sandbox, so its scripts can't act for this origin.
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'
+    const up = await call('POST', 'files', { token: admin, body: { data: Buffer.from(svg).toString('base64'), filename_download: 'x.svg', type: 'image/svg+xml' } })
+    const served = await app.inject({ method: 'GET', url: up.json().data.data.asset_url })
+    expect(served.headers['content-security-policy']).toMatch(/sandbox/)
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(up.json().data.data.thumbnails).toBeNull()
   })
 
   it('reads field definitions', async () => {
