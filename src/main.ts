@@ -1,14 +1,124 @@
+// Start-up: install the platform pieces, create the shared clients and data services, install the
+// route guard, wait for the first (guarded) navigation, then mount the root component.
 import { createApp } from 'vue'
-import { createRouter, createWebHistory } from 'vue-router'
 import { createPinia } from 'pinia'
 import 'vuetify/styles'
 import '@mdi/font/css/materialdesignicons.css'
+import '@fontsource/poppins/400.css'
+import '@fontsource/poppins/500.css'
+import '@fontsource/poppins/600.css'
+import '@fontsource/poppins/700.css'
+import '@fontsource/markazi-text/400.css'
+import '@fontsource/markazi-text/600.css'
+import '@fontsource/markazi-text/700.css'
 import { createVuetify } from 'vuetify'
+import { aliases, mdi } from 'vuetify/iconsets/mdi'
+import { ar as vAr, en as vEn, fr as vFr, tr as vTr } from 'vuetify/locale'
+import { vMaska } from 'maska/vue'
 import App from './core/App.vue'
+import { i18n, normaliseLanguage, onLanguageApplied, setLanguage } from './core/i18n'
+import { rootState } from './core/root-state'
+import { installServices, services } from './core/services'
+import { createAppRouter } from './core/router'
+import { useAuthStore } from './core/session/store'
+import { bridge } from './core/platform/bridge'
+import { registerServiceWorker } from './core/register-sw'
+import { createRealtimeClient } from './core/realtime/deepstream'
+import { config } from './core/config'
 
+const { $api, $util, $user, $db, $feed, $chat, $firebase, $gun, $rocket } = services
+
+function storedLanguage(): string | null {
+  try {
+    return localStorage.getItem('language')
+  } catch {
+    return null
+  }
+}
+
+// 1. Message tables: the stored language, else English.
+const startLanguage = storedLanguage() || 'en'
+setLanguage(startLanguage)
+
+// 2. The control kit: theme, phone breakpoint shared with the root state, right-to-left Arabic.
 const vuetify = createVuetify({
-  theme: { themes: { light: { colors: { primary: '#0971CE' } } } },
+  theme: {
+    defaultTheme: 'light',
+    themes: {
+      light: {
+        dark: false,
+        colors: {
+          primary: '#0971CE',
+          secondary: '#e8ecfa',
+          accent: '#5d78ff',
+          error: '#fd397a',
+          info: '#5578eb',
+          success: '#0abb87',
+          warning: '#ffb822',
+        },
+      },
+    },
+  },
+  display: { mobileBreakpoint: 816 },
+  icons: { defaultSet: 'mdi', aliases, sets: { mdi } },
+  locale: { locale: startLanguage, fallback: 'en', messages: { en: vEn, ar: vAr, tr: vTr, fr: vFr }, rtl: { ar: true } },
 })
-const router = createRouter({ history: createWebHistory(), routes: [{ path: '/:p(.*)*', component: { template: '<div />' } }] })
+onLanguageApplied((code) => {
+  vuetify.locale.current.value = code
+})
 
-createApp(App).use(createPinia()).use(router).use(vuetify).mount('#app')
+// 3. First run: the device's language (the part before "-"; one without a table becomes "en").
+void bridge
+  .getDeviceLanguage()
+  .then((code) => {
+    if (storedLanguage()) return
+    const language = normaliseLanguage(code)
+    localStorage.setItem('language', language)
+    rootState.lang = language
+    setLanguage(language)
+    $util.EventBus.emit('langChanged', language)
+  })
+  .catch(() => undefined)
+
+// 4. Session recorder (stays off unless the installation names a project).
+$rocket.init(config.sessionRecorderId, config.publicWebUrl)
+
+// 6. Service worker, except on development hosts.
+try {
+  void registerServiceWorker().catch((error) => console.log("didn't register service worker,", error))
+} catch (error) {
+  console.log("didn't register service worker,", error)
+}
+
+// 7-12. Shared clients and data services.
+const deepstream = createRealtimeClient()
+$db.init()
+const pinia = createPinia()
+const router = createAppRouter(pinia)
+$api.init({
+  signOut: () => useAuthStore(pinia).logOut(),
+  onUnauthorized: () => {
+    void router.push({ name: 'login' }).catch(() => undefined)
+  },
+})
+void Promise.resolve()
+  .then(() => $firebase.init?.())
+  .catch((error: unknown) => console.warn('[push] not initialised', error))
+$util.setGun($gun)
+$feed.setGun($gun)
+$util.init(deepstream, $user)
+$chat.init($gun)
+
+// 13-15. Publish the services, create the root instance, mount once the guard has run.
+const app = createApp(App)
+installServices(app)
+app.directive('mask', vMaska)
+app.use(pinia)
+app.use(router)
+app.use(i18n)
+app.use(vuetify)
+
+void router
+  .isReady()
+  .catch((error) => console.warn('[router] first navigation failed', error))
+  .then(() => app.mount('#app'))
