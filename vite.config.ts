@@ -1,8 +1,49 @@
-import { defineConfig } from 'vite'
+import { build, defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
+
+const src = fileURLToPath(new URL('./src', import.meta.url))
+
+/** The push worker, built on its own as one classic script at the site root under the file name
+ * the messaging SDK registers by default. */
+function pushWorker(): Plugin {
+  let outDir = 'dist'
+  let root = process.cwd()
+  let mode = 'production'
+  return {
+    name: 'velmora-push-worker',
+    apply: 'build',
+    configResolved(resolved) {
+      outDir = resolved.build.outDir
+      root = resolved.root
+      mode = resolved.mode
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        root,
+        mode,
+        logLevel: 'warn',
+        resolve: { alias: { '@': src } },
+        define: { global: 'globalThis', 'process.env.NODE_ENV': JSON.stringify(mode) },
+        build: {
+          outDir,
+          emptyOutDir: false,
+          copyPublicDir: false,
+          target: 'es2022',
+          lib: {
+            entry: `${src}/workers/firebase-messaging-sw.ts`,
+            formats: ['iife'],
+            name: 'velmoraPushWorker',
+            fileName: () => 'firebase-messaging-sw.js',
+          },
+        },
+      })
+    },
+  }
+}
 
 export default defineConfig({
   plugins: [
@@ -17,6 +58,7 @@ export default defineConfig({
       injectManifest: { globPatterns: ['**/*.{json,html}'], globIgnores: ['**/animations/**'] },
       devOptions: { enabled: false },
     }),
+    pushWorker(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -83,10 +83,15 @@ class FeedService extends PagedList<FeedData> {
   /** Reads each post's like list; when it is ready the post gets `likes` and `like`, and
    * `done` is called for it (the lists stay open, so later reads are served at once). */
   private countLikes(posts: Post[], done: (post: Post) => void): void {
+    const ds = $util.getDS()
+    if (!ds) {
+      console.error('[feed] like counts not read: no realtime client')
+      return
+    }
     for (const post of posts) {
       let list: RealtimeList
       try {
-        list = this.likeList(post.id)
+        list = ds.record.getList(likeListName(post.id))
       } catch (error) {
         console.error('[feed] like counts not read', error)
         return
@@ -94,6 +99,8 @@ class FeedService extends PagedList<FeedData> {
       list
         .whenReady()
         .then(() => {
+          // A count that arrives after the session changed belongs to the previous user.
+          if ($util.getDS() !== ds) return
           const entries = list.getEntries()
           const me = $user.getCurrentUser()?.external_id
           post.likes = entries.length

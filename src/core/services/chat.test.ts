@@ -1,0 +1,194 @@
+// Chat rooms: rooms read from the server, rooms announced by others, histories from the relay.
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FakeApi } from './testkit'
+import { createFakeGun, flush } from './realtime-testkit'
+
+vi.mock('../api/ApiService', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../api/ApiService')>()
+  const { createFakeApi } = await import('./testkit')
+  return { ...actual, $api: createFakeApi() }
+})
+const me = vi.hoisted(() => ({ current: { id: 7, external_id: 'ext-7' } as { id: number | string; external_id: string } | null }))
+vi.mock('./user', () => ({ $user: { getCurrentUser: () => me.current } }))
+
+import { $api } from '../api/ApiService'
+import { $util } from './util'
+import { $chat, readHistory, type ChatUser } from './chat'
+
+const api = $api as unknown as FakeApi
+const KEY = 'a'.repeat(32)
+const OTHER_KEY = 'b'.repeat(32)
+const lina: ChatUser = { id: 7, external_id: 'ext-7', first_name: 'Lina' }
+const omar: ChatUser = { id: 9, external_id: 'ext-9', first_name: 'Omar' }
+const sara: ChatUser = { id: 11, external_id: 'ext-11', first_name: 'Sara' }
+
+const row = (key: string, users: ChatUser[], id = 1) => ({
+  id: 100 + id,
+  user_id: 7,
+  conv_id: { id, key, title: '', created_on: '2026-12-01 10:00:00', users: users.map((u) => ({ user_id: u })) },
+})
+
+const message = (timestamp: number, msg = `m${timestamp}`) => ({ from: 'ext-9', msg, timestamp })
+const cipher = (value: unknown, key = KEY) => $util.encrypt(value, key)
+
+let gun: ReturnType<typeof createFakeGun>
+let history: Array<{ index: number; chat: unknown[] }>
+
+beforeEach(() => {
+  api.reset()
+  me.current = { id: 7, external_id: 'ext-7' }
+  gun = createFakeGun()
+  $chat.clearData()
+  $chat.setGun(gun)
+  history = []
+  $util.EventBus.off('setChatHistoryToRoom')
+  $util.EventBus.on('setChatHistoryToRoom', (payload) => history.push(payload))
+})
+
+describe('reading the rooms of a user', () => {
+  it('makes one room per conversation, with the partner of a two-member room only', async () => {
+    api.respond(() => ({ data: [row(KEY, [lina, omar], 1), row(OTHER_KEY, [lina, omar, sara], 2)] }))
+    const rooms = await $chat.getUserChats(7)
+    expect(api.calls[0].path).toBe(
+      'items/user_chat?fields=*,conv_id.*,conv_id.users.user_id.*,conv_id.users.user_id.avatar.private_hash&filter[user_id]=7',
+    )
+    expect(rooms.map((r) => [r.id, r.key, r.remote?.id ?? null])).toEqual([
+      [1, KEY, 9],
+      [2, OTHER_KEY, null],
+    ])
+    expect(rooms[0]).toMatchObject({ title: '', created_on: '2026-12-01 10:00:00', chat: [] })
+    expect(await $chat.getUserChats(7)).toBe(rooms)
+    expect(api.calls).toHaveLength(1)
+  })
+
+  it('sorts a history by timestamp and tells the room its position', async () => {
+    gun.nodes['chat/' + OTHER_KEY] = { _: { '#': 'meta' }, x: cipher(message(30), OTHER_KEY), y: cipher(message(10), OTHER_KEY), z: cipher(message(20), OTHER_KEY) }
+    api.respond(() => ({ data: [row(KEY, [lina, omar], 1), row(OTHER_KEY, [lina, omar], 2)] }))
+    const rooms = await $chat.getUserChats(7)
+    await flush()
+    expect(history).toHaveLength(1)
+    expect(history[0].index).toBe(1)
+    expect(rooms[1].chat.map((m) => m.timestamp)).toEqual([10, 20, 30])
+    expect(rooms[0].chat).toEqual([])
+  })
+
+  it('skips history entries that do not decrypt or are not messages, and never logs the key', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    gun.nodes['chat/' + KEY] = {
+      good: cipher(message(5)),
+      otherKey: cipher(message(6), OTHER_KEY),
+      garbage: 'U2FsdGVkX1+not-really',
+      plain: 'hello',
+      number: cipher(42),
+      link: { '#': 'soul' },
+    }
+    api.respond(() => ({ data: [row(KEY, [lina, omar])] }))
+    const [room] = await $chat.getUserChats(7)
+    await flush()
+    expect(room.chat).toEqual([message(5)])
+    expect(warn).toHaveBeenCalledTimes(5)
+    expect(warn.mock.calls.flat().join(' ')).not.toContain(KEY)
+    warn.mockRestore()
+  })
+
+  it('keeps rooms announced earlier and appends only conversations with new keys on a forced read', async () => {
+    api.respond(() => ({ data: [row(KEY, [lina, omar], 1)] }))
+    await $chat.getUserChats(7)
+    $chat.AddRemoteRoom({ key: OTHER_KEY, title: '', users: [omar, lina], remote: omar, chat: [] })
+    api.respond(() => ({ data: [row(KEY, [lina, omar], 1), row(OTHER_KEY, [lina, omar], 2)] }))
+    const rooms = await $chat.getUserChats(7, true)
+    expect(rooms.map((r) => r.key)).toEqual([KEY, OTHER_KEY])
+    expect(rooms[1].id).toBeUndefined()
+  })
+
+  it('a failed read rejects and keeps the rooms', async () => {
+    $chat.AddRemoteRoom({ key: KEY, users: [lina, omar], remote: omar })
+    api.respond(() => new Error('Request failed with status code 500'))
+    await expect($chat.getUserChats(7)).rejects.toThrow('500')
+    expect($chat.data.rooms.map((r) => r.key)).toEqual([KEY])
+  })
+})
+
+describe('sign-out', () => {
+  it('reads from the server again after clearData', async () => {
+    api.respond(() => ({ data: [row(KEY, [lina, omar])] }))
+    await $chat.getUserChats(7)
+    $chat.setActiveRoom($chat.data.rooms[0])
+    $chat.clearData()
+    expect($chat.getActiveRoom()).toBeNull()
+    expect($chat.data.rooms).toEqual([])
+    await $chat.getUserChats(7)
+    expect(api.calls).toHaveLength(2)
+  })
+
+  it("drops the previous user's late answers: rooms and histories", async () => {
+    gun.holdAnswers()
+    gun.nodes['chat/' + KEY] = { a: cipher(message(1)) }
+    api.respond(() => ({ data: [row(KEY, [lina, omar])] }))
+    await $chat.getUserChats(7)
+    let answer: (value: never) => void = () => {}
+    api.respond(() => new Promise((resolve) => (answer = resolve)))
+    const late = $chat.getUserChats(7, true)
+    $chat.clearData()
+    gun.answer()
+    answer({ data: [row(OTHER_KEY, [lina, omar])] } as never)
+    await late
+    await flush()
+    expect($chat.data.rooms).toEqual([])
+    expect(history).toEqual([])
+  })
+})
+
+describe('rooms announced by another user', () => {
+  it.each([
+    ['the signed-in user is a member (ids as text)', { key: KEY, users: [{ ...omar, id: '9' }, { ...lina, id: '7' }], remote: { id: '7' } }, true],
+    ['the signed-in user is not a member', { key: KEY, users: [omar, sara], remote: sara }, false],
+    ['no key', { users: [omar, lina], remote: lina }, false],
+    ['not a room', 'addChatRoom', false],
+  ])('%s', (_name, room, taken) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    $chat.AddRemoteRoom(room)
+    expect($chat.data.rooms).toHaveLength(taken ? 1 : 0)
+    if (taken) expect($chat.data.rooms[0].remote?.id).toBe('9')
+    vi.mocked(console.warn).mockRestore()
+  })
+
+  it('ignores a key it already has', () => {
+    $chat.AddRemoteRoom({ key: KEY, title: 'first', users: [omar, lina], remote: lina })
+    $chat.AddRemoteRoom({ key: KEY, title: 'second', users: [omar, lina], remote: lina })
+    expect($chat.data.rooms.map((r) => r.title)).toEqual(['first'])
+  })
+
+  it('keeps remote empty in a room announced without one', () => {
+    $chat.AddRemoteRoom({ key: KEY, users: [omar, lina, sara], remote: null })
+    expect($chat.data.rooms[0].remote).toBeNull()
+  })
+
+  it('reaches the service through the event hub once init has run', () => {
+    $chat.init(gun)
+    $util.EventBus.emit('addNewRemoteChat', { key: OTHER_KEY, users: [omar, lina], remote: lina })
+    expect($chat.data.rooms.map((r) => r.key)).toEqual([OTHER_KEY])
+  })
+})
+
+describe('rooms and messages', () => {
+  it('builds a room object, with remote only for two members', () => {
+    expect($chat.generateRoomObj(7, [lina, omar], KEY)).toEqual({ key: KEY, title: '', users: [lina, omar], remote: omar, chat: [] })
+    expect($chat.generateRoomObj(7, [lina, omar, sara], KEY).remote).toBeNull()
+  })
+
+  it('encrypts with the active room key in the format other clients read', () => {
+    const events: unknown[] = []
+    $util.EventBus.on('chatRoomChange', (payload) => events.push(payload))
+    $chat.setActiveRoom($chat.generateRoomObj(7, [lina, omar], KEY))
+    expect(events).toEqual([undefined])
+    const text = $chat.encryptMsg(message(3))
+    expect(text.startsWith('U2FsdGVkX1')).toBe(true)
+    expect(readHistory({ e: text }, KEY)).toEqual([message(3)])
+  })
+
+  it('refuses to encrypt without an active room', () => {
+    $chat.setActiveRoom(null)
+    expect(() => $chat.encryptMsg(message(1))).toThrow(/active chat room/)
+  })
+})

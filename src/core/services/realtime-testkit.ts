@@ -1,0 +1,113 @@
+// Test support for the services that use the realtime client and the Gun relay: in-memory
+// stand-ins of realtime records and lists and of Gun nodes. Kept apart from the API stand-in,
+// which test files load through a module mock.
+// ---------------------------------------------------------------------------------------------
+// A stand-in of the realtime client's records and lists, kept in memory. Lists and records are
+// ready after a tick (as on the wire); `hold()` keeps them pending until `release()`.
+
+export function createFakeRealtime() {
+  const lists = new Map<string, string[]>()
+  const records = new Map<string, unknown>()
+  const deletedLists: string[] = []
+  const deletedRecords: string[] = []
+  let held: Array<() => void> | null = null
+
+  const ready = () =>
+    new Promise<void>((resolve) => {
+      if (held) held.push(resolve)
+      else setTimeout(resolve, 0)
+    })
+
+  function getList(name: string) {
+    return {
+      name,
+      whenReady: () => ready(),
+      getEntries: () => [...(lists.get(name) ?? [])],
+      addEntry(entry: string) {
+        lists.set(name, [...(lists.get(name) ?? []), entry])
+      },
+      removeEntry(entry: string) {
+        lists.set(name, (lists.get(name) ?? []).filter((e) => e !== entry))
+      },
+      delete() {
+        lists.delete(name)
+        deletedLists.push(name)
+        return Promise.resolve()
+      },
+    }
+  }
+
+  function getRecord(name: string) {
+    return {
+      name,
+      whenReady: () => ready(),
+      get: () => (records.has(name) ? records.get(name) : {}),
+      async setWithAck(data: unknown) {
+        records.set(name, data)
+      },
+      set(data: unknown) {
+        records.set(name, data)
+      },
+      delete() {
+        records.delete(name)
+        deletedRecords.push(name)
+        return Promise.resolve()
+      },
+    }
+  }
+
+  return {
+    lists,
+    records,
+    deletedLists,
+    deletedRecords,
+    /** Keeps lists and records from becoming ready until `release`. */
+    hold() {
+      held = []
+    },
+    release() {
+      const waiting = held ?? []
+      held = null
+      for (const resolve of waiting) resolve()
+    },
+    record: {
+      getList,
+      getRecord,
+      setData(name: string, data: unknown) {
+        records.set(name, data)
+      },
+    },
+  }
+}
+
+export type FakeRealtime = ReturnType<typeof createFakeRealtime>
+
+// ---------------------------------------------------------------------------------------------
+// A stand-in of the Gun client: nodes by path, read once (after a tick, or when released).
+
+export function createFakeGun(nodes: Record<string, Record<string, unknown> | undefined> = {}) {
+  const pending: Array<() => void> = []
+  let manual = false
+  return {
+    nodes,
+    /** Answers reads only when `answer()` is called. */
+    holdAnswers() {
+      manual = true
+    },
+    answer() {
+      for (const run of pending.splice(0)) run()
+    },
+    get(path: string) {
+      return {
+        once(callback: (data: unknown, key?: string) => void) {
+          const run = () => callback(nodes[path], path)
+          if (manual) pending.push(run)
+          else setTimeout(run, 0)
+        },
+      }
+    },
+  }
+}
+
+/** Lets pending callbacks run. */
+export const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
