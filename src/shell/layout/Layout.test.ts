@@ -15,7 +15,7 @@ const hoisted = vi.hoisted(() => {
     back: [] as Array<() => void>,
     services: {
       $user: { getCurrentUser: () => ({ id: 4, first_name: 'Orin', last_name: 'Talvo', role: { id: 1 }, avatar: null }) },
-      $firebase: { getWebToken: () => undefined },
+      $firebase: { getWebToken: vi.fn() },
       $notify: { syncToken: () => undefined },
       $chat: { getActiveRoom: () => null },
     },
@@ -168,6 +168,9 @@ describe('desktop layout', () => {
 
   it('shows the administrator menu, the name at the rail foot and the hub alert; its listeners go when it unmounts', async () => {
     const { wrapper } = await mountLayout(1280)
+    // a browser registers for web push, and records its system
+    expect(hoisted.services.$firebase.getWebToken).toHaveBeenCalled()
+    expect(localStorage.getItem('device')).toBe('mac')
     const targets = [...document.body.querySelectorAll('[data-test="side-menu"] [data-target]')].map((e) => e.getAttribute('data-target'))
     expect(targets).toEqual(['/dashboard', '/admin/users', '/admin/manage', '/admin/notify', '/admin/payments', '/chat', '/admin/app-settings'])
     expect(q('rail-profile')?.textContent).toContain('Orin Talvo')
