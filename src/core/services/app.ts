@@ -130,8 +130,7 @@ class AppointmentService extends PagedList<PagingData> {
 
   /** Free slot starts of a doctor on a day (UTC instants, ascending). */
   async getDoctorAvailability(doctor: DoctorForSlots, day: string): Promise<Dayjs[]> {
-    const settings = $util.getSettings?.() as { call_duration?: number | string } | undefined
-    const duration = Number(doctor.call_duration || settings?.call_duration || 0)
+    const duration = Number(doctor.call_duration || $util.getSettings()?.call_duration || 0)
     if (!(duration > 0)) return []
     const weekday = WEEKDAYS[dayjs.utc(day + 'T00:00:00Z').day()]
     const shift = (doctor.availability ?? []).find((s) => Array.isArray(s?.days) && s.days.includes(weekday))
@@ -156,7 +155,7 @@ class AppointmentService extends PagedList<PagingData> {
   /** Groups neighbouring instants by their hour label ("09 AM") in the IP location's zone. */
   groupTimes(times: Dayjs[]): Array<{ hour: string; times: Dayjs[] }> {
     const groups: Array<{ hour: string; times: Dayjs[] }> = []
-    const zone = ($util.getTimezone?.() as string | undefined) || 'UTC'
+    const zone = $util.getTimezone() || 'UTC'
     for (const instant of times) {
       const local = dayjs(instant).tz(zone)
       const label = local.format('hh A')
