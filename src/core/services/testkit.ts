@@ -1,6 +1,7 @@
 // Test support for the data services: a stand-in of the API client that records every request
 // as (method, path, body) and answers from a table, with the real query-suffix grammar.
 import { KT_PREFIX, RWV_PREFIX, processOptions } from '../api/ApiService'
+import { config } from '../config'
 
 export type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE'
 
@@ -76,3 +77,53 @@ export const lines = (calls: Call[]) => calls.map((call) => `${call.method} ${ca
 
 /** Lets pending promise callbacks run. */
 export const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+// ---------------------------------------------------------------------------------------------
+// Devstack helpers for *.int.test.ts files. Those files run in happy-dom with the app's own
+// origin (`// @vitest-environment-options {"url":"http://127.0.0.1:4173/"}`), which the
+// stand-in servers accept.
+
+const testEnv = import.meta.env as Record<string, string | undefined>
+
+export const DEVSTACK = {
+  api: config.contentApiUrl,
+  fakes: testEnv.VITE_FAKES_ORIGIN || 'http://127.0.0.1:8066',
+  password: testEnv.DEVSTACK_PASSWORD || 'velmora-dev',
+}
+
+export interface DevstackSession {
+  token: string
+  user: { id: number; external_id: string; role?: unknown; [field: string]: unknown }
+}
+
+/** Signs a seeded account in to the devstack's content API and reads its `users/me`. */
+export async function devstackSignIn(email: string, password: string = DEVSTACK.password): Promise<DevstackSession> {
+  const res = await fetch(DEVSTACK.api + 'auth/authenticate', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  })
+  if (!res.ok) throw new Error(`sign-in of ${email} answered ${res.status}`)
+  const token = ((await res.json()) as { data: { token: string } }).data.token
+  const me = await fetch(DEVSTACK.api + 'users/me?fields=*,role.*', { headers: { authorization: `Bearer ${token}` } })
+  const user = ((await me.json()) as { data: DevstackSession['user'] }).data
+  return { token, user }
+}
+
+/** Throws a clear message when a devstack server does not answer. */
+export async function requireDevstack(url: string, what: string): Promise<void> {
+  const ok = await fetch(url).then(
+    () => true,
+    () => false,
+  )
+  if (!ok) throw new Error(`no ${what} answers at ${url}; start the devstack first (npm run devstack)`)
+}
+
+/** Polls until the check holds. */
+export async function eventually(check: () => boolean | Promise<boolean>, timeoutMs = 8000, stepMs = 50): Promise<void> {
+  const start = Date.now()
+  while (!(await check())) {
+    if (Date.now() - start > timeoutMs) throw new Error('condition not met in time')
+    await new Promise((resolve) => setTimeout(resolve, stepMs))
+  }
+}
