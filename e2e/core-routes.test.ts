@@ -1,0 +1,103 @@
+// The application loads, the guard keeps visitors on the public screens, a signed-in user
+// reaches the screens of the role, and an expired session is dropped on the next navigation.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { APP_URL, SEED, apiLogin, launchBrowser, openPage } from './support'
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+/** Waits until the loader is gone and the path settled. */
+async function settled(page: Page): Promise<string> {
+  await page.locator('[data-test="loader"]').waitFor({ state: 'detached', timeout: 30000 })
+  await page.waitForLoadState('networkidle').catch(() => undefined)
+  return new URL(page.url()).pathname
+}
+
+async function session(email: string): Promise<Record<string, string>> {
+  const { token, user } = await apiLogin(email)
+  return { id_token: token, userInfo: JSON.stringify(user) }
+}
+
+/** A token of the right shape whose expiry lies in the past. */
+function expiredToken(): string {
+  const b64 = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url')
+  return `${b64({ alg: 'HS256', typ: 'JWT' })}.${b64({ id: 1, exp: Math.floor(Date.now() / 1000) - 60 })}.c2lnbmF0dXJl`
+}
+
+describe('route guard in the built app', () => {
+  it.each([
+    ['/profile', '/login'],
+    ['/', '/login'],
+    ['/nope', '/login'],
+    ['/privacypolicy', '/login'],
+    ['/d/x', '/login'],
+    ['/doctor_register', '/login'],
+    ['/register', '/register'],
+    ['/reset_password', '/reset_password'],
+  ])('a visitor opening %s lands on %s', async (path, landing) => {
+    const { context, page } = await openPage(browser, path)
+    try {
+      expect(await settled(page)).toBe(landing)
+      const screen = landing.slice(1).replace('reset_password', 'reset')
+      await expect(page.locator(`[data-test="${screen}-screen"]`).isVisible()).resolves.toBe(true)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('a wrong password shows the server message and the button works again', async () => {
+    const { context, page } = await openPage(browser, '/login')
+    try {
+      await settled(page)
+      await page.locator('[data-test="login-email"] input').fill(SEED.patient)
+      await page.locator('[data-test="login-password"] input').fill('not-the-password')
+      await page.locator('[data-test="login-submit"]').click()
+      await expect(page.locator('[data-test="login-error"]').first().textContent({ timeout: 15000 })).resolves.toBeTruthy()
+      await page.waitForFunction(() => !document.querySelector('[data-test="login-submit"]')?.hasAttribute('disabled'), null, { timeout: 15000 })
+      expect(new URL(page.url()).pathname).toBe('/login')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('a signed-in patient lands on /dashboard, /nope shows the 404 page and / goes back to the dashboard', async () => {
+    const { context, page } = await openPage(browser, '/', { storage: await session(SEED.patient) })
+    try {
+      expect(await settled(page)).toBe('/dashboard')
+      await page.goto(APP_URL + '/nope')
+      expect(await settled(page)).toBe('/404')
+      await page.goto(APP_URL + '/')
+      expect(await settled(page)).toBe('/dashboard')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('a doctor opening /admin/users is turned away to the dashboard', async () => {
+    const { context, page } = await openPage(browser, '/admin/users', { storage: await session(SEED.doctor) })
+    try {
+      expect(await settled(page)).toBe('/dashboard')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('an expired token is removed on the next navigation and leads to login', async () => {
+    const { context, page } = await openPage(browser, '/appointments', {
+      storage: { id_token: expiredToken(), userInfo: JSON.stringify({ id: 1, role: '4' }) },
+    })
+    try {
+      expect(await settled(page)).toBe('/login')
+      expect(await page.evaluate(() => [localStorage.getItem('id_token'), localStorage.getItem('userInfo')])).toEqual([null, null])
+    } finally {
+      await context.close()
+    }
+  })
+})
