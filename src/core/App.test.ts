@@ -167,4 +167,15 @@ describe('root component', () => {
     expect(localStorage.getItem('id_token')).toBeNull()
     expect(wrapper.find('.screen').exists()).toBe(true)
   })
+
+  it('says so when start-up stalls (no first pull), instead of spinning without a word', async () => {
+    const wrapper = await mountApp()
+    expect(wrapper.find('[data-test="loader-unreachable"]').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(20000)
+    const notice = wrapper.find('[data-test="loader-unreachable"]')
+    expect(notice.findAll('button').map((b) => b.text())).toEqual(['Try again'])
+    hoisted.hub.emit('couchready')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(wrapper.find('[data-test="loader"]').exists()).toBe(false)
+  })
 })
