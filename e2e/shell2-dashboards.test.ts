@@ -2,7 +2,7 @@
 // update, the doctor's counters, timeline and slot chart, the administrator's statistics.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { FAKES_URL, launchBrowser, openPage, SEED } from './support'
+import { API_URL, apiLogin, FAKES_URL, launchBrowser, openPage, SEED } from './support'
 import { signInThroughScreen, waitForPath } from './shell-helpers'
 
 describe('home dashboards', () => {
@@ -88,6 +88,25 @@ describe('home dashboards', () => {
       undefined,
       { timeout: 30000 },
     )
+    // only the appointments of the browser's local day, whatever their status
+    const { token, user } = await apiLogin(SEED.doctor)
+    const bounds = await page.evaluate(() => {
+      const start = new Date()
+      start.setHours(0, 0, 0, 0)
+      const end = new Date(start.getTime() + 86399000)
+      const f = (d: Date) => d.toISOString().slice(0, 19).replace('T', ' ')
+      return f(start) + ',' + f(end)
+    })
+    const res = await fetch(
+      API_URL +
+        'items/appointments?fields=id&filter[doctor.doctor_id.id]=' +
+        encodeURIComponent(String(user.id)) +
+        '&filter[date_time][between]=' +
+        encodeURIComponent(bounds),
+      { headers: { authorization: 'Bearer ' + token } },
+    )
+    const today = ((await res.json()) as { data: unknown[] }).data.length
+    expect(await page.locator('[data-test="today-item"]').count()).toBe(today)
     await page.locator('[data-test="slots-chart"] canvas').waitFor({ timeout: 30000 })
     await context.close()
   })

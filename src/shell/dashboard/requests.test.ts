@@ -20,8 +20,7 @@ describe('dashboard requests', () => {
     const now = dayjs('2027-03-10T01:00:00+09:00')
     const p = params(todaySlug(7, now))
     expect(p.get('filter[doctor.doctor_id.id]')).toBe('7')
-    const from = p.get('filter[date_time][gte]')!
-    const to = p.get('filter[date_time][lte]')!
+    const [from, to] = p.get('filter[date_time][between]')!.split(',') as [string, string]
     expect(dayjs.utc(from.replace(' ', 'T') + 'Z').valueOf()).toBe(now.startOf('day').valueOf())
     expect(to > from).toBe(true)
     expect(dayjs.utc(to.replace(' ', 'T') + 'Z').diff(dayjs.utc(from.replace(' ', 'T') + 'Z'), 'second')).toBe(86399)

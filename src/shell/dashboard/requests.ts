@@ -57,7 +57,10 @@ const TODAY_FIELDS = [
   'medical_file.gender',
 ].join(',')
 
-/** Slug of a doctor's appointments of the device's local day, every status, earliest first. */
+/**
+ * Slug of a doctor's appointments of the device's local day, every status, earliest first. The
+ * day is one `between` condition: the content API reads only the first operator of a field.
+ */
 export function todaySlug(doctorUserId: number | string, now: Dayjs = dayjs()): string {
   const { from, to } = localDayUtcRange(now)
   return (
@@ -65,10 +68,8 @@ export function todaySlug(doctorUserId: number | string, now: Dayjs = dayjs()): 
     TODAY_FIELDS +
     '&filter[doctor.doctor_id.id]=' +
     enc(doctorUserId) +
-    '&filter[date_time][gte]=' +
-    enc(from) +
-    '&filter[date_time][lte]=' +
-    enc(to) +
+    '&filter[date_time][between]=' +
+    enc(from + ',' + to) +
     '&sort=date_time'
   )
 }
