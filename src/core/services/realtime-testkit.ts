@@ -111,3 +111,12 @@ export function createFakeGun(nodes: Record<string, Record<string, unknown> | un
 
 /** Lets pending callbacks run. */
 export const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+/** Polls until the check holds. */
+export async function eventually(check: () => boolean | Promise<boolean>, timeoutMs = 8000, stepMs = 50): Promise<void> {
+  const start = Date.now()
+  while (!(await check())) {
+    if (Date.now() - start > timeoutMs) throw new Error('condition not met in time')
+    await new Promise((resolve) => setTimeout(resolve, stepMs))
+  }
+}
