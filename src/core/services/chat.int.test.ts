@@ -57,11 +57,11 @@ function add(entry: string): Promise<void> {
     )
     client()
       .get('chat/' + KEY)
-      .set(entry as never, (ack: { err?: string }) => {
+      .set(entry as never, ((ack: { err?: string }) => {
         clearTimeout(timer)
         if (ack?.err) reject(new Error(ack.err))
         else resolve()
-      })
+      }) as never)
   })
 }
 
