@@ -45,7 +45,7 @@ describe('push through the push fake', () => {
     await $firebase.init()
     await $firebase.getWebToken()
     await $firebase.getWebToken()
-    const token = row?.key as string
+    const token = (row as Record<string, unknown> | null)?.key as string
     expect(token).toMatch(/^fake-push-/)
     const known = (await (await fetch(push + 'tokens')).json()) as { tokens: string[] }
     expect(known.tokens).toContain(token)
