@@ -40,6 +40,36 @@ describe('signed-in layout', () => {
     await context.close()
   })
 
+  it('at 1280 px the administrator gets the statistics tabs on the dashboard; a patient gets none', async () => {
+    for (const [email, tabs] of [
+      [SEED.admin, ['Users', 'Appointments', 'Questions']],
+      [SEED.patient, []],
+    ] as const) {
+      const { context, page } = await openPage(browser, '/login', { width: 1280, height: 800 })
+      await signInThroughScreen(page, email)
+      await waitForPath(page, '/dashboard')
+      await page.locator('[data-test="app-top"]').waitFor({ timeout: 30000 })
+      if (tabs.length) await page.locator('[data-test="admin-tabs"] .v-tab').first().waitFor({ timeout: 10000 })
+      const texts = (await page.locator('[data-test="admin-tabs"] .v-tab').allTextContents()).map((t) => t.trim())
+      expect(texts).toEqual(tabs)
+      await context.close()
+    }
+  })
+
+  it('an address that matches no route shows the 404 page to a signed-in user and the login screen to a visitor', async () => {
+    const visitor = await openPage(browser, '/no/such/page', { width: 1280, height: 800 })
+    await waitForPath(visitor.page, '/login')
+    await visitor.context.close()
+
+    const { context, page } = await openPage(browser, '/login', { width: 1280, height: 800 })
+    await signInThroughScreen(page, SEED.patient)
+    await waitForPath(page, '/dashboard')
+    await page.goto(new URL('/no/such/page', page.url()).toString())
+    await waitForPath(page, '/404')
+    await page.getByText('OOPS! Something went wrong here').waitFor({ timeout: 15000 })
+    await context.close()
+  })
+
   it('switching to Arabic on the login screen turns the frame and then the layout right-to-left without a reload', async () => {
     const { context, page } = await openPage(browser, '/login', { width: 1280, height: 800 })
     await page.locator('[data-test="language-button"]').waitFor({ timeout: 30000 })
