@@ -1,7 +1,7 @@
 // The profile page and its sign-out, and the step-by-step sign-up wizard, against the devstack.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { apiLogin, launchBrowser, openPage, SEED } from './support'
+import { API_URL, apiLogin, launchBrowser, openPage, SEED } from './support'
 import { API_ROOT, signInThroughScreen, uniqueEmail, waitForPath } from './shell-helpers'
 
 /** The code of the newest mail the devstack recorded for an address. */
@@ -56,6 +56,33 @@ describe('profile and sign-up wizard', () => {
       language: localStorage.getItem('language'),
     }))
     expect(stored).toEqual({ token: null, user: null, language: lang })
+    await context.close()
+  })
+
+  it('the own account form saves a new phone number and picture', async () => {
+    const { context, page } = await openPage(browser, '/login', { width: 1280, height: 900 })
+    await signInThroughScreen(page, SEED.patient2)
+    await waitForPath(page, '/dashboard')
+    await page.goto(new URL('/profile', page.url()).toString())
+    const phone = page.locator('[data-test="phone"] input')
+    await phone.waitFor({ timeout: 30000 })
+    const number = '+44 20 ' + String(Date.now()).slice(-6)
+    await phone.fill(number)
+    // a 1x1 PNG
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
+    await page.locator('[data-test="avatar-input"]').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: png })
+    await page.locator('[data-test="save-account"]').click()
+    const { token } = await apiLogin(SEED.patient2)
+    let me: { phone?: string; avatar?: unknown } = {}
+    for (let i = 0; i < 50 && me.phone !== number; i++) {
+      await new Promise((r) => setTimeout(r, 200))
+      const res = await fetch(API_URL + 'users/me?fields=phone,avatar', { headers: { authorization: 'Bearer ' + token } })
+      me = ((await res.json()) as { data: typeof me }).data
+    }
+    expect(me.phone).toBe(number)
+    expect(me.avatar).toBeTruthy()
+    expect(await page.locator('[data-test="save-account"]').isDisabled()).toBe(false)
+    expect(await page.locator('[data-test="account-message"]').count()).toBe(0)
     await context.close()
   })
 
