@@ -21,6 +21,14 @@ const server = new PouchDB(remoteUrl, {
   auth: { username: config.couch.username, password: config.couch.password },
 } as PouchDB.Configuration.RemoteDatabaseConfiguration)
 
+/** The server's current document, read with a POST (the test DOM caches GET answers). */
+async function current(id: string): Promise<Record<string, unknown> & { _id: string; _rev: string }> {
+  const found = await server.allDocs({ keys: [id], include_docs: true })
+  const row = found.rows[0] as { doc?: Record<string, unknown> & { _id: string; _rev: string } }
+  if (!row.doc) throw new Error(`no document ${id} on the server`)
+  return row.doc
+}
+
 let couchready = 0
 const off = $util.EventBus.on('couchready', () => couchready++)
 
@@ -66,13 +74,13 @@ describe('replication from the document server', () => {
 
   it('a change of the settings on the server reaches the settings cache and SETTINGS without reload', async () => {
     const marker = `int-${Date.now()}`
-    const before = (await server.get('settings')) as Record<string, unknown> & { _rev: string }
+    const before = await current('settings')
     await server.put({ ...before, int_test_marker: marker })
     try {
       await eventually(() => $util.data.settings?.int_test_marker === marker, 15000)
       expect(JSON.parse(localStorage.getItem('SETTINGS')!).int_test_marker).toBe(marker)
     } finally {
-      const now = (await server.get('settings')) as Record<string, unknown> & { _rev: string }
+      const now = await current('settings')
       const { int_test_marker: _gone, ...restored } = now
       await server.put(restored as never)
     }

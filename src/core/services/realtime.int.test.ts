@@ -3,7 +3,6 @@
 // and without a valid session token, the update channel for the appointment's doctor and for
 // somebody else, and the slot procedure through the current client.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { config } from '../config'
 import { UtilService, APPOINTMENT_ALERT } from './util'
 import { DEVSTACK, devstackSignIn, eventually, requireDevstack, type DevstackSession } from './testkit'
 
@@ -22,7 +21,7 @@ function session(user: DevstackSession['user'] | null): UtilService {
 const state = (util: UtilService) => util.getDS()!.getConnectionState()
 
 beforeAll(async () => {
-  await requireDevstack(config.realtimeUrl.replace(/^ws/, 'http').replace(/\/deepstream$/, '/health-check'), 'realtime server')
+  await requireDevstack(DEVSTACK.api + 'users/me', 'content API')
   doctor = await devstackSignIn('doctor@velmora.test')
   doctor2 = await devstackSignIn('doctor2@velmora.test')
 })
