@@ -131,6 +131,28 @@ describe('replication', () => {
     }
   })
 
+  it('a complete local copy and a reachable server: couchready still once, and the live sync then runs', async () => {
+    const name = `both-${++seq}`
+    const seeded = new PouchDB(name, { adapter: 'memory' })
+    await seeded.bulkDocs(seedDocs())
+    const remote = fresh('remote')
+    await remote.bulkDocs(seedDocs())
+    const spies = reloads()
+    let ready = 0
+    const off = $util.EventBus.on('couchready', () => ready++)
+    try {
+      $db.init({ name, adapter: 'memory', remote })
+      await $db.whenPulled()
+      await until(() => $db.data.synced)
+      const doctors = await remote.get('doctors')
+      await remote.put({ ...doctors, data: encodeList([{ id: 6 }]) })
+      await until(() => spies.doctors.mock.calls.length > 0)
+      expect(ready).toBe(1)
+    } finally {
+      off()
+    }
+  })
+
   it('a stale revision gets one re-read and retry', async () => {
     $db.init({ name: `stale-${++seq}`, adapter: 'memory', remote: fresh('r') })
     const local = $db.getlocaldb()!
