@@ -323,10 +323,14 @@ export class UtilService {
       console.warn('[util] realtime login failed', error)
       open()
     }
-    client.presence.subscribe((name: string, online: boolean) => {
-      if (!this.isLive(client)) return
-      this.EventBus.emit('onlineStatusUpdate', { external_id: name, status: online })
-    })
+    try {
+      client.presence.subscribe((name: string, online: boolean) => {
+        if (!this.isLive(client)) return
+        this.EventBus.emit('onlineStatusUpdate', { external_id: name, status: online })
+      })
+    } catch (error) {
+      console.warn('[util] presence subscription failed', error)
+    }
     this.data.emitter = client.event
   }
 
