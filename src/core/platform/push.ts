@@ -1,6 +1,7 @@
 // Browser push messaging behind a small interface: the Firebase Cloud Messaging web SDK in
 // production, and a stand-in that talks to the local push fake (register a browser, receive
-// what a server sends to its token) for development and tests. The push-fake setting chooses.
+// what a server sends to its token) for development and tests. The push-fake setting chooses:
+// an address selects the stand-in, "off" the vendor's service.
 import { config } from '../config'
 
 /** The push project settings, the same in the page and in the push worker. */
@@ -203,7 +204,14 @@ export function createFakePush(options: FakePushOptions = {}): PushAdapter {
   }
 }
 
-/** The adapter of this installation: the stand-in when the push-fake setting is given. */
+/** Whether the push-fake setting names a stand-in ("off" turns it off, since an empty setting
+ * falls back to the local default). */
+export function usesPushFake(url: string = config.push.fakeUrl): boolean {
+  const value = url.trim()
+  return value !== '' && value.toLowerCase() !== 'off'
+}
+
+/** The adapter of this installation: the stand-in when the push-fake setting names one. */
 export function pushAdapter(): PushAdapter {
-  return config.push.fakeUrl ? createFakePush() : firebasePush
+  return usesPushFake() ? createFakePush() : firebasePush
 }

@@ -170,3 +170,15 @@ describe('$firebase', () => {
     await flush()
   })
 })
+
+describe('choice of the push service', () => {
+  it.each([
+    ['http://127.0.0.1:8066/push/', true],
+    ['off', false],
+    [' OFF ', false],
+    ['', false],
+  ])('push-fake setting %j uses the stand-in: %s', async (url, fake) => {
+    const { usesPushFake } = await import('../platform/push')
+    expect(usesPushFake(url)).toBe(fake)
+  })
+})
