@@ -10,7 +10,7 @@ import { DEVSTACK, devstackSignIn, requireDevstack, type DevstackSession } from 
 
 let me: DevstackSession
 let colleague: DevstackSession
-let original: number[] = []
+let original: number[] | null = null
 
 const spoken = async (doctorId: number) =>
   (((await $api.get('items', `doctor_languages?fields=*&filter[doctor_id]=${doctorId}`)).data.data ?? []) as Array<{
@@ -29,7 +29,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   const own = $doctor.getCurrentDoctor()
-  if (own) await $doctor.updateSpokenLanguages(own.id, original)
+  if (own && original) await $doctor.updateSpokenLanguages(own.id, original)
   $doctor.clearData()
   $user.clearData()
 })
