@@ -233,6 +233,8 @@ export class UtilService {
   /** Clients closed by this service; their late callbacks are dropped. */
   private closedClients = new WeakSet<object>()
   private langsReading = false
+  private langsSeq = 0
+  private langsApplied = 0
   private settingsReading: Promise<SettingsRecord | undefined> | null = null
   private settingsTicket: object | null = null
   private settingsSeq = 0
@@ -601,15 +603,21 @@ export class UtilService {
     if (this.langsReading && !force) return undefined
     if (force) this.data.langs = null
     this.langsReading = true
+    const seq = ++this.langsSeq
     void (async () => {
       try {
         const db = $db.getlocaldb()
         if (!db) return
-        this.data.langs = (await db.get('languages')) as LanguagesDoc
+        const doc = (await db.get('languages')) as LanguagesDoc
+        // a read that ends after a newer one must not put back the older document
+        if (seq >= this.langsApplied) {
+          this.langsApplied = seq
+          this.data.langs = doc
+        }
       } catch {
         /* no such document yet: the cache stays empty */
       } finally {
-        this.langsReading = false
+        if (seq === this.langsSeq) this.langsReading = false
       }
     })()
     return undefined
