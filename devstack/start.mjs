@@ -5,6 +5,7 @@
 //   const stack = await startDevstack(); ...; await stack.stop()
 // Each child's output goes to .devstack-run/logs/<name>.log (DEVSTACK_VERBOSE=1 also prints it).
 import { spawn } from 'node:child_process'
+import net from 'node:net'
 import { createWriteStream, existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -46,6 +47,26 @@ export function devstackUrls(s = devstackSettings()) {
   }
 }
 
+/**
+ * Build-time settings of the app (VITE_*) naming this devstack, for the ones not set already,
+ * so an app built or served next to a devstack on other ports still talks to it.
+ */
+export function appEnv(s = devstackSettings(), env = process.env) {
+  const u = devstackUrls(s)
+  const values = {
+    VITE_CONTENT_ORIGIN: `http://127.0.0.1:${s.API_PORT}`,
+    VITE_FAKES_ORIGIN: u.fakes,
+    VITE_COUCH_URL: u.couch,
+    VITE_COUCH_DB: s.COUCH_DB,
+    VITE_COUCH_USER: s.COUCH_USER,
+    VITE_COUCH_PASSWORD: s.COUCH_PASSWORD,
+    VITE_REALTIME_URL: u.realtime,
+    VITE_GUN_PEER: u.gun,
+    VITE_PUBLIC_WEB_URL: u.app,
+  }
+  return Object.fromEntries(Object.entries(values).filter(([k]) => !env[k]))
+}
+
 export const SEED_ACCOUNTS = [
   ['admin@velmora.test', 'administrator (role 1)'],
   ['doctor@velmora.test', 'doctor (role 3)'],
@@ -72,6 +93,39 @@ export function describeStack(s = devstackSettings(), { withApp = false } = {}) 
 }
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
+
+/** The stand-ins' ports, by name. */
+export function stackPorts(s = devstackSettings()) {
+  return [
+    ['content API', s.API_PORT],
+    ['document server', s.COUCH_PORT],
+    ['realtime', s.REALTIME_PORT],
+    ['realtime provider', s.PROVIDER_PORT],
+    ['Gun relay', s.GUN_PORT],
+    ['fakes', s.FAKES_PORT],
+  ]
+}
+
+/** Resolves true when something accepts connections on 127.0.0.1:port. */
+export function portTaken(port) {
+  return new Promise((done) => {
+    const socket = net.connect({ host: '127.0.0.1', port: Number(port) })
+    const finish = (taken) => {
+      socket.destroy()
+      done(taken)
+    }
+    socket.setTimeout(1000, () => finish(false))
+    socket.once('connect', () => finish(true))
+    socket.once('error', () => finish(false))
+  })
+}
+
+/** The [name, port] pairs of the stand-ins whose port is already in use. */
+export async function takenPorts(s = devstackSettings()) {
+  const list = stackPorts(s)
+  const taken = await Promise.all(list.map(([, port]) => portTaken(port)))
+  return list.filter((_, i) => taken[i])
+}
 
 /** Polls `check` until it resolves truthy; fails after timeoutMs or when the child has exited. */
 async function waitFor(name, check, child, timeoutMs = 60000) {
@@ -114,6 +168,15 @@ export async function startDevstack(options = {}) {
   mkdirSync(logDir, { recursive: true })
   const env = { ...process.env, ...(options.env || {}), ...settings }
   for (const [k, v] of Object.entries(settings)) process.env[k] = v // modules imported below read them
+
+  // A server already on one of the ports would answer the readiness checks in place of ours.
+  const busy = await takenPorts(settings)
+  if (busy.length) {
+    throw new Error(
+      `these ports are already in use on 127.0.0.1: ${busy.map(([name, port]) => `${port} (${name})`).join(', ')}; ` +
+        'is another devstack running? Stop it, or choose other ports (API_PORT, COUCH_PORT, ...)',
+    )
+  }
 
   const children = []
   let stopping = false

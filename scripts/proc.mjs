@@ -9,19 +9,67 @@ export const bin = (name) => join(root, 'node_modules', '.bin', name)
 const ANSI = /\x1b\[[0-9;]*[A-Za-z]/g
 export const plain = (text) => text.replace(ANSI, '')
 
-/** Runs a command to its end, showing its output; resolves to { code, output }. */
-export function run(cmd, args, { env, cwd = root } = {}) {
+const running = new Set()
+
+/** Stops every command that `run` has still going (its whole process group). */
+export function stopRunning(signal = 'SIGTERM') {
+  for (const child of running) {
+    try {
+      process.kill(-child.pid, signal)
+    } catch {
+      /* already gone */
+    }
+  }
+}
+
+/**
+ * Runs a command to its end, showing its output; resolves to { code, output, timedOut }.
+ * The command runs in its own process group, so that a `timeoutMs` that runs out stops it
+ * with every process it started (test workers included).
+ */
+export function run(cmd, args, { env, cwd = root, timeoutMs } = {}) {
   return new Promise((done) => {
-    const child = spawn(cmd, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
+    const child = spawn(cmd, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true })
+    running.add(child)
     let output = ''
+    let timedOut = false
+    let timer = null
+    if (timeoutMs) {
+      timer = setTimeout(() => {
+        timedOut = true
+        const note = `\n${cmd.split('/').pop()} did not finish within ${Math.round(timeoutMs / 60000)} min; stopping it\n`
+        output += note
+        process.stderr.write(note)
+        try {
+          process.kill(-child.pid, 'SIGTERM')
+          setTimeout(() => {
+            try {
+              process.kill(-child.pid, 'SIGKILL')
+            } catch {
+              /* gone */
+            }
+          }, 5000).unref()
+        } catch {
+          /* gone */
+        }
+      }, timeoutMs)
+    }
     const keep = (chunk, stream) => {
       output += chunk
       stream.write(chunk)
     }
     child.stdout.on('data', (c) => keep(c, process.stdout))
     child.stderr.on('data', (c) => keep(c, process.stderr))
-    child.on('error', (e) => done({ code: 127, output: output + String(e) }))
-    child.on('exit', (code, signal) => done({ code: code ?? (signal ? 1 : 0), output }))
+    child.on('error', (e) => {
+      clearTimeout(timer)
+      running.delete(child)
+      done({ code: 127, output: output + String(e), timedOut })
+    })
+    child.on('exit', (code, signal) => {
+      clearTimeout(timer)
+      running.delete(child)
+      done({ code: timedOut ? 124 : (code ?? (signal ? 1 : 0)), output, timedOut })
+    })
   })
 }
 

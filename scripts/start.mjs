@@ -2,11 +2,13 @@
 //                 (every path falls back to index.html).
 // npm run dev:    the same with Vite's dev server instead of the build.
 // Ctrl-C stops everything.
-import { startDevstack, describeStack } from '../devstack/start.mjs'
+import { appEnv, devstackSettings, describeStack, portTaken, startDevstack, takenPorts } from '../devstack/start.mjs'
 import { bin, run, serve, stopChild, waitForHttp } from './proc.mjs'
 
 const dev = process.argv.includes('--dev')
 const appPort = process.env.APP_PORT || '4173'
+// The app is built (or served) with the addresses of this devstack, ports included.
+Object.assign(process.env, appEnv(devstackSettings()))
 let stack = null
 let app = null
 let closing = false
@@ -22,6 +24,15 @@ process.on('SIGINT', () => shutdown(0))
 process.on('SIGTERM', () => shutdown(0))
 
 try {
+  // Say at once when another devstack or app holds the ports, before the build.
+  const busy = await takenPorts(devstackSettings())
+  if (await portTaken(appPort)) busy.push(['app', appPort])
+  if (busy.length) {
+    throw new Error(
+      `these ports are already in use on 127.0.0.1: ${busy.map(([name, port]) => `${port} (${name})`).join(', ')}; ` +
+        'is Velmora Care already running (npm start, npm run devstack, npm test)? Stop it first.',
+    )
+  }
   if (!dev) {
     const build = await run(bin('vite'), ['build'])
     if (build.code !== 0) throw new Error('vite build failed')

@@ -10,9 +10,8 @@
 // The devstack ports must be free: a devstack that is already running is reported and the run
 // fails, unless `--reuse-devstack` (or VELMORA_REUSE_DEVSTACK=1) says to test against it.
 // Other flags: `--skip-e2e`, `--skip-typecheck`.
-import net from 'node:net'
-import { startDevstack, devstackSettings, devstackUrls } from '../devstack/start.mjs'
-import { bin, plain, run, serve, stopChild, waitForHttp } from './proc.mjs'
+import { appEnv, startDevstack, devstackSettings, devstackUrls, portTaken, stackPorts, takenPorts } from '../devstack/start.mjs'
+import { bin, plain, run, serve, stopChild, stopRunning, waitForHttp } from './proc.mjs'
 
 const argv = process.argv.slice(2)
 const flag = (name) => argv.includes(name)
@@ -22,6 +21,10 @@ const skipTypecheck = flag('--skip-typecheck')
 
 const settings = devstackSettings()
 const urls = devstackUrls(settings)
+// Addresses the test files read (e2e/support.ts and the devstack tests), from the same settings.
+process.env.APP_URL ||= urls.app
+process.env.API_URL ||= urls.api
+process.env.FAKES_URL ||= urls.fakes
 const results = [] // { step, ok, summary }
 let stack = null
 let app = null
@@ -30,29 +33,6 @@ let closing = false
 function banner(text) {
   console.log(`\n=== ${text} ${'='.repeat(Math.max(0, 70 - text.length))}`)
 }
-
-/** Resolves true when something accepts connections on 127.0.0.1:port. */
-function portTaken(port) {
-  return new Promise((done) => {
-    const socket = net.connect({ host: '127.0.0.1', port: Number(port) })
-    const finish = (taken) => {
-      socket.destroy()
-      done(taken)
-    }
-    socket.setTimeout(1000, () => finish(false))
-    socket.once('connect', () => finish(true))
-    socket.once('error', () => finish(false))
-  })
-}
-
-const STACK_PORTS = [
-  ['content API', 'API_PORT'],
-  ['document server', 'COUCH_PORT'],
-  ['realtime', 'REALTIME_PORT'],
-  ['realtime provider', 'PROVIDER_PORT'],
-  ['Gun relay', 'GUN_PORT'],
-  ['fakes', 'FAKES_PORT'],
-]
 
 /** Counts from a Vitest summary ("Tests  2 failed | 40 passed | 1 skipped (43)"). */
 function vitestCounts(output) {
@@ -68,13 +48,17 @@ function vitestCounts(output) {
   return { counts, testsLine: testsLine?.trim(), filesLine: filesLine?.trim() }
 }
 
-async function vitest(step, projects) {
+const MINUTE = 60000
+
+async function vitest(step, projects, timeoutMs) {
   banner(step)
   const args = ['run', ...projects.flatMap((p) => ['--project', p]), '--passWithNoTests']
-  const { code, output } = await run(bin('vitest'), args)
+  const { code, output, timedOut } = await run(bin('vitest'), args, { timeoutMs })
   const { counts, testsLine, filesLine } = vitestCounts(output)
   const ok = code === 0
-  const summary = testsLine
+  const summary = timedOut
+    ? `stopped after ${timeoutMs / MINUTE} min${testsLine ? `; ${testsLine}` : ''}`
+    : testsLine
     ? `${filesLine ?? ''}${filesLine ? '; ' : ''}${testsLine}`
     : ok
       ? 'no tests'
@@ -85,7 +69,7 @@ async function vitest(step, projects) {
 
 async function typecheck() {
   banner('type-check')
-  const { code, output } = await run(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
+  const { code, output } = await run(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'], { timeoutMs: 10 * MINUTE })
   const errors = (plain(output).match(/error TS\d+/g) || []).length
   const ok = code === 0
   results.push({ step: 'type-check', ok, summary: ok ? 'no errors' : `${errors || 'some'} error(s)` })
@@ -94,8 +78,7 @@ async function typecheck() {
 
 /** Checks the ports; returns 'free', 'reuse' or throws with a clear message. */
 async function checkPorts() {
-  const taken = []
-  for (const [name, key] of STACK_PORTS) if (await portTaken(settings[key])) taken.push(`${name} (${settings[key]})`)
+  const taken = (await takenPorts(settings)).map(([name, port]) => `${name} (${port})`)
   if (taken.length === 0) return 'free'
   if (!reuse) {
     throw new Error(
@@ -104,30 +87,17 @@ async function checkPorts() {
         '  Stop it, or run `npm test -- --reuse-devstack` to test against the running one.',
     )
   }
-  if (taken.length < STACK_PORTS.length) {
-    const missing = STACK_PORTS.filter(([name, key]) => !taken.includes(`${name} (${settings[key]})`)).map(
-      ([name, key]) => `${name} (${settings[key]})`,
-    )
+  const all = stackPorts(settings)
+  if (taken.length < all.length) {
+    const missing = all.filter(([name, port]) => !taken.includes(`${name} (${port})`)).map(([name, port]) => `${name} (${port})`)
     throw new Error(`--reuse-devstack: the running devstack is incomplete; nothing answers for ${missing.join(', ')}`)
   }
   return 'reuse'
 }
 
-/** Build-time settings of the app, so a devstack on other ports is still the one it talks to. */
-function buildEnv() {
-  const set = (name, value) => (process.env[name] ? {} : { [name]: value })
-  return {
-    ...set('VITE_CONTENT_ORIGIN', `http://127.0.0.1:${settings.API_PORT}`),
-    ...set('VITE_FAKES_ORIGIN', urls.fakes),
-    ...set('VITE_COUCH_URL', urls.couch),
-    ...set('VITE_COUCH_DB', settings.COUCH_DB),
-    ...set('VITE_COUCH_USER', settings.COUCH_USER),
-    ...set('VITE_COUCH_PASSWORD', settings.COUCH_PASSWORD),
-    ...set('VITE_REALTIME_URL', urls.realtime),
-    ...set('VITE_GUN_PEER', urls.gun),
-    ...set('VITE_PUBLIC_WEB_URL', urls.app),
-  }
-}
+// The app's settings (the build, and the integration tests reading src/core/config.ts) name
+// the devstack this run uses.
+Object.assign(process.env, appEnv(settings))
 
 async function stopAll() {
   await stopChild(app)
@@ -153,7 +123,7 @@ function report() {
 
 async function main() {
   if (!skipTypecheck) await typecheck()
-  await vitest('unit tests', ['unit'])
+  await vitest('unit tests', ['unit'], 15 * MINUTE)
 
   let servers = false
   try {
@@ -167,7 +137,7 @@ async function main() {
       )
     }
     const needBuild = !appTaken
-    const build = needBuild ? run(bin('vite'), ['build'], { env: buildEnv() }) : Promise.resolve({ code: 0 })
+    const build = needBuild ? run(bin('vite'), ['build', '--logLevel', 'warn'], { timeoutMs: 10 * MINUTE }) : Promise.resolve({ code: 0 })
     if (ports === 'reuse') console.log('reusing the devstack already running on the default ports')
     else stack = await startDevstack({ onCrash: (name) => console.error(`devstack: ${name} crashed during the tests`) })
     if ((await build).code !== 0) throw new Error('vite build failed')
@@ -187,8 +157,8 @@ async function main() {
   }
 
   if (servers) {
-    await vitest('integration and devstack tests', ['integration', 'devstack'])
-    if (!skipE2e) await vitest('browser journeys (e2e)', ['e2e'])
+    await vitest('integration and devstack tests', ['integration', 'devstack'], 15 * MINUTE)
+    if (!skipE2e) await vitest('browser journeys (e2e)', ['e2e'], 25 * MINUTE)
   }
   await stopAll()
   return report()
@@ -198,6 +168,7 @@ async function interrupted() {
   if (closing) return
   closing = true
   console.error('\nnpm test: interrupted, stopping the servers')
+  stopRunning()
   await stopAll()
   process.exit(130)
 }
