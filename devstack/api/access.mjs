@@ -175,6 +175,15 @@ export function readFilter(collection, ctx, query) {
         : { owner: { eq: uid }, 'medical_file.owner': { logical: 'or', eq: uid } }
     case 'payment':
       return isDoctor(ctx) ? { 'appointment.doctor.doctor_id': { eq: uid } } : { owner: { eq: uid } }
+    case 'accesslogger':
+      // Sign-in records (device, time) are shown on the user's own page and to administrators.
+      return { owner: { eq: uid } }
+    case 'conversations':
+      // A room's key encrypts its history: only its members read it.
+      return { 'users.user_id': { eq: uid } }
+    case 'user_chat':
+      // Member rows of the rooms the caller is in (their own and the partners').
+      return { 'conv_id.users.user_id': { eq: uid } }
     default:
       return true
   }
@@ -254,6 +263,7 @@ function checkUsers(op, before, body, ctx) {
 
 function checkDoctorOwned(collection, op, before, body, ctx) {
   if (!isDoctor(ctx)) throw denied()
+  if (op === 'update') checkOwnerChange(collection, before, body, ctx)
   const mine = doctorRecordsOf(uidOf(ctx))
   const isMine = (id) => mine.some((d) => same(d, idOf(id)))
   if (collection === 'doctor') {
@@ -391,6 +401,13 @@ export function checkWrite(collection, op, { before = null, body = null } = {}, 
       // A device that changes hands is taken over by the user now signed in on it.
       if (op === 'update' && body && same(idOf(body.owner), uid)) return body
       break
+    case 'user_chat': {
+      // Members are added by the room's creator, as the room is stored with them.
+      if (op !== 'create') throw denied()
+      const room = getRow('conversations', idOf(body?.conv_id))
+      if (!room || !same(idOf(room.owner), uid)) throw denied()
+      return body
+    }
     case 'feed_translation': {
       const post = getRow('feed', idOf(op === 'create' ? body?.feed_item : before?.feed_item))
       if (post && !same(idOf(post.owner), uid)) throw denied()

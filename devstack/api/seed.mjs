@@ -559,7 +559,7 @@ export function seed(engine, settings = {}, now = new Date()) {
     },
     {
       id: 2,
-      status: 'pending',
+      status: 'notanswered',
       title: 'Fever in a toddler',
       question: 'My two-year-old has had 38.5 °C since last night. When should we see a doctor?',
       answer: null,

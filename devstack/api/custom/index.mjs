@@ -304,7 +304,7 @@ export function createBusiness({ engine, settings = {}, mailbox = createMailbox(
         kind: 'template',
         meta: { template_id: body?.template_id ?? null },
       })
-      if (code !== undefined && /^\d{4}$/.test(String(code))) mailbox.setCode(address, String(code))
+      if (code !== undefined && /^\d{4}$/.test(String(code))) mailbox.noteMailedCode(address, String(code))
     }
     return { data: 'sent' }
   }
@@ -319,7 +319,7 @@ export function createBusiness({ engine, settings = {}, mailbox = createMailbox(
     const code = codeInMail(subject, html)
     for (const address of recipients) {
       mailbox.recordMail({ to: address, subject, body: html, type: text(body?.type) || 'html', kind: 'mail' })
-      if (code) mailbox.setCode(address, code)
+      if (code) mailbox.noteMailedCode(address, code)
     }
     return undefined
   }

@@ -10,7 +10,8 @@ const key = (email) => String(email ?? '').trim().toLowerCase()
 export function createMailbox({ now = () => Date.now() } = {}) {
   let mails = []
   let pushes = []
-  let codes = new Map() // address -> { code, at, tries }
+  let codes = new Map() // address -> { code, at, tries }: codes the server issued (password reset)
+  let mailed = new Map() // address -> { code, at }: codes the app put into mails it sent itself
   let topics = new Map() // topic -> Set of push tokens
   let seq = 0
 
@@ -30,13 +31,23 @@ export function createMailbox({ now = () => Date.now() } = {}) {
       return to ? mails.filter((m) => m.to === key(to)) : mails.slice()
     },
 
-    /** Records `code` as the one last sent to `email`; it replaces any earlier one. */
+    /** Records `code`, issued by the server, as the one last sent to `email`; it replaces any earlier one. */
     setCode(email, code) {
       codes.set(key(email), { code: String(code), at: now(), tries: 0 })
     },
+    /**
+     * Records a code the app itself wrote into a mail (the sign-up's address check). Tests can
+     * read it, but it never opens a password reset: anyone holding a session or the mail token
+     * can send such a mail to any address.
+     */
+    noteMailedCode(email, code) {
+      mailed.set(key(email), { code: String(code), at: now() })
+    },
+    /** The newest unexpired code mailed to `email`, whoever made it (for tests). */
     lastCode(email) {
-      const entry = codes.get(key(email))
-      return entry && now() - entry.at <= CODE_TTL_MS ? entry.code : null
+      const fresh = [codes.get(key(email)), mailed.get(key(email))].filter((e) => e && now() - e.at <= CODE_TTL_MS)
+      fresh.sort((a, b) => b.at - a.at)
+      return fresh[0]?.code ?? null
     },
     /**
      * True when `code` is the last one sent to `email`, not expired and not worn out by wrong
@@ -82,6 +93,7 @@ export function createMailbox({ now = () => Date.now() } = {}) {
       mails = []
       pushes = []
       codes = new Map()
+      mailed = new Map()
       topics = new Map()
     },
   }

@@ -413,7 +413,10 @@ export function createEngine({ db, schema, access, files = {}, settings = {} }) 
         lists.push([fd, value])
         continue
       }
-      if (!system && ['owner', 'created_on', 'modified_on'].includes(fd.type)) continue
+      // The creator is always the caller; a later change of `owner` is left to the access
+      // rules (a push device taken over by the user now signed in on it).
+      if (!system && ['created_on', 'modified_on'].includes(fd.type)) continue
+      if (!system && fd.type === 'owner' && op === 'create') continue
       if (!system && c.name === 'users' && key === 'external_id') continue
       if (fd.primary && op === 'update') continue
       if (c.name === 'users' && key === 'password' && (value === null || value === '')) continue

@@ -131,6 +131,23 @@ describe('password reset by mailed code', () => {
     expect((await api.get('/devstack/last-code?email=nobody@velmora.test')).status).toBe(404)
   })
 
+  it('never takes a code from a mail the app sent itself as a reset code', async () => {
+    // The mail token ships with the app and any session may send the templated mail: a code
+    // written into such a mail must not open somebody else's password reset.
+    const victim = 'patient2@velmora.test'
+    await api.post('mail', { to: victim, subject: 'Your Varification Code is: 1357', body: 'code is 1357', type: 'html', use_default_email: 'true' }, MAIL_TOKEN)
+    await api.post(
+      'custom/notification/mail',
+      { to: [{ email: victim }], subject: 'x', template_id: 't', variables: [{ email: victim, substitutions: [{ var: 'variable', value: '2468' }] }] },
+      await api.as('patient'),
+    )
+    for (const otp of ['1357', '2468']) {
+      expect((await api.post('custom/notification/verifyOTP', { email: victim, otp })).body.data).not.toContain('success')
+      expect((await api.post('custom/register/resetpass', { email: victim, otp, password: 'taken-over' })).body.data).not.toContain('done')
+    }
+    await api.signIn(victim)
+  })
+
   it('records the wizard’s code mail sent with the mail token', async () => {
     const to = 'new-visitor@velmora.test'
     await api.post('mail', { to, subject: 'Your Varification Code is: 4821', body: 'Hello Ada<br/>Your Velmora verfication code is 4821', type: 'html', use_default_email: 'true' }, MAIL_TOKEN)
