@@ -91,9 +91,25 @@ describe('liking', () => {
     expect(ds.records.get('/like/ext-7')).toEqual({ date: expect.any(Number), device: 'android' })
     post.like = true
     $feed.likeAction(post)
-    await flush()
-    await flush()
+    for (let i = 0; i < 5; i++) await flush()
     expect(ds.lists.get('social/feed/5/likes')).toEqual([])
+    expect(ds.deletedRecords).toEqual(['/like/ext-7'])
+  })
+
+  it("writes a like again when another user's simultaneous like replaced it", async () => {
+    ds.lists.set('social/feed/5/likes', ['/like/ext-3'])
+    ds.conflictOnce('social/feed/5/likes', ['/like/ext-3', '/like/ext-9'])
+    $feed.likeAction({ id: 5, like: false })
+    for (let i = 0; i < 5; i++) await flush()
+    expect(ds.lists.get('social/feed/5/likes')).toEqual(['/like/ext-3', '/like/ext-9', '/like/ext-7'])
+  })
+
+  it("removes a like again when another user's simultaneous write put it back", async () => {
+    ds.lists.set('social/feed/5/likes', ['/like/ext-7'])
+    ds.conflictOnce('social/feed/5/likes', ['/like/ext-7', '/like/ext-9'])
+    $feed.likeAction({ id: 5, like: true })
+    for (let i = 0; i < 5; i++) await flush()
+    expect(ds.lists.get('social/feed/5/likes')).toEqual(['/like/ext-9'])
     expect(ds.deletedRecords).toEqual(['/like/ext-7'])
   })
 

@@ -23,9 +23,51 @@ export interface Post extends Row {
 export interface RealtimeList {
   whenReady(): Promise<unknown>
   getEntries(): string[]
-  addEntry(entry: string): void
-  removeEntry(entry: string): void
+  addEntry(entry: string, index?: number, ack?: (error: string | null) => void): void
+  removeEntry(entry: string, index?: number, ack?: (error: string | null) => void): void
+  subscribe(callback: (entries: string[]) => void): void
+  unsubscribe(callback: (entries: string[]) => void): void
   delete(): unknown
+}
+
+/** How often a like is written again after another user's simultaneous write replaced it. */
+const LIKE_ATTEMPTS = 3
+/** How long one write waits for the server's acknowledgement or for the list to change. */
+const LIKE_WRITE_WAIT_MS = 3000
+
+/**
+ * Adds or removes one entry and waits until the server acknowledges it or the list changes. On
+ * a simultaneous write by another client the server keeps the other write and the list takes
+ * its content without acknowledging ours, so the caller checks the entries again.
+ */
+function writeEntry(list: RealtimeList, entry: string, add: boolean): Promise<'acked' | 'changed' | 'timeout'> {
+  return new Promise((resolve) => {
+    let settled = false
+    const finish = (outcome: 'acked' | 'changed' | 'timeout') => {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      list.unsubscribe(onChange)
+      resolve(outcome)
+    }
+    const onChange = () => finish('changed')
+    const ack = (error: string | null) => finish(error ? 'changed' : 'acked')
+    const timer = setTimeout(() => finish('timeout'), LIKE_WRITE_WAIT_MS)
+    if (add) list.addEntry(entry, undefined, ack)
+    else list.removeEntry(entry, undefined, ack)
+    // Subscribed after the write, so only changes that come from the server end the wait.
+    if (!settled) list.subscribe(onChange)
+  })
+}
+
+/** Brings the list to holding (or not holding) the entry, writing again when a simultaneous
+ * write of another user undid ours. */
+async function settleEntry(list: RealtimeList, entry: string, wanted: boolean): Promise<void> {
+  for (let attempt = 0; attempt < LIKE_ATTEMPTS; attempt++) {
+    if (list.getEntries().includes(entry) === wanted) return
+    if ((await writeEntry(list, entry, wanted)) === 'acked') return
+  }
+  if (list.getEntries().includes(entry) !== wanted) console.warn('[feed] like not changed: the list kept changing')
 }
 
 export const FEED_FIELDS =
@@ -114,7 +156,8 @@ class FeedService extends PagedList<FeedData> {
   /**
    * Toggles the signed-in user's like of a post, deciding by the post's `like` now. The caller
    * flips `like` and adjusts `likes` itself. The list is changed only once it is ready, so a
-   * write never replaces entries that had not been read yet.
+   * write never replaces entries that had not been read yet, and a like that a simultaneous
+   * like of another user undid is written again.
    */
   likeAction(post: Post): void {
     const me = $user.getCurrentUser()?.external_id
@@ -128,13 +171,13 @@ class FeedService extends PagedList<FeedData> {
         .whenReady()
         .then(async () => {
           if (unlike) {
-            list.removeEntry(entry)
+            await settleEntry(list, entry, false)
             const record = ds.record.getRecord(entry)
             await record.whenReady()
             await record.delete()
           } else {
             ds.record.setData(entry, { date: Date.now(), device: $util.getDeviceInfo?.()?.operatingSystem ?? '' })
-            if (!list.getEntries().includes(entry)) list.addEntry(entry)
+            await settleEntry(list, entry, true)
           }
         })
         .catch((error: unknown) => console.error('[feed] like not changed', error))

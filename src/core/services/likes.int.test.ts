@@ -82,6 +82,22 @@ describe('likes', () => {
   })
 })
 
+describe('simultaneous likes', () => {
+  it("keep both users' likes", async () => {
+    for (let round = 0; round < 3; round++) {
+      const name = `social/feed/int-race-${Date.now()}-${round}/likes`
+      const postId = name.split('/')[2]
+      const mine = $util.getDS()!.record.getList(name)
+      const theirs = other.getDS()!.record.getList(name)
+      await Promise.all([mine.whenReady(), theirs.whenReady()])
+      $feed.likeAction({ id: postId, like: false })
+      theirs.addEntry(entryOf(patient2))
+      const both = (entries: string[]) => entries.includes(entryOf(patient)) && entries.includes(entryOf(patient2))
+      await eventually(() => both(mine.getEntries()) && both(theirs.getEntries()), 10000)
+    }
+  })
+})
+
 describe('attendance log', () => {
   it('appends each line, and the other party reads them in order', async () => {
     const appointment = `int-${Date.now()}`

@@ -18,16 +18,48 @@ export function createFakeRealtime() {
       else setTimeout(resolve, 0)
     })
 
+  const listeners = new Map<string, Set<(entries: string[]) => void>>()
+  const conflicts = new Map<string, string[]>()
+  const notify = (name: string) => {
+    for (const listener of [...(listeners.get(name) ?? [])]) listener([...(lists.get(name) ?? [])])
+  }
+
+  /** Writes a list as the server would: acknowledged after a tick, unless a simultaneous write
+   * of another client is pending, whose content then wins (no acknowledgement, a change). */
+  function write(name: string, entries: string[], ack?: (error: string | null) => void) {
+    lists.set(name, entries)
+    setTimeout(() => {
+      const remote = conflicts.get(name)
+      if (remote) {
+        conflicts.delete(name)
+        lists.set(name, remote)
+        notify(name)
+        return
+      }
+      ack?.(null)
+    }, 0)
+  }
+
   function getList(name: string) {
     return {
       name,
       whenReady: () => ready(),
       getEntries: () => [...(lists.get(name) ?? [])],
-      addEntry(entry: string) {
-        lists.set(name, [...(lists.get(name) ?? []), entry])
+      addEntry(entry: string, _index?: number, ack?: (error: string | null) => void) {
+        write(name, [...(lists.get(name) ?? []), entry], ack)
       },
-      removeEntry(entry: string) {
-        lists.set(name, (lists.get(name) ?? []).filter((e) => e !== entry))
+      removeEntry(entry: string, _index?: number, ack?: (error: string | null) => void) {
+        write(
+          name,
+          (lists.get(name) ?? []).filter((e) => e !== entry),
+          ack,
+        )
+      },
+      subscribe(listener: (entries: string[]) => void) {
+        listeners.set(name, (listeners.get(name) ?? new Set()).add(listener))
+      },
+      unsubscribe(listener: (entries: string[]) => void) {
+        listeners.get(name)?.delete(listener)
       },
       delete() {
         lists.delete(name)
@@ -61,6 +93,10 @@ export function createFakeRealtime() {
     records,
     deletedLists,
     deletedRecords,
+    /** The next write to the list meets a simultaneous write of another client with this content. */
+    conflictOnce(name: string, remote: string[]) {
+      conflicts.set(name, remote)
+    },
     /** Keeps lists and records from becoming ready until `release`. */
     hold() {
       held = []
