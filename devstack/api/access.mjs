@@ -175,6 +175,12 @@ export function readFilter(collection, ctx, query) {
         : { owner: { eq: uid }, 'medical_file.owner': { logical: 'or', eq: uid } }
     case 'payment':
       return isDoctor(ctx) ? { 'appointment.doctor.doctor_id': { eq: uid } } : { owner: { eq: uid } }
+    case 'files':
+      // Files shown inside readable records (avatars, icons, covers, attachments) come along
+      // with them; read on their own, a file is its uploader's or belongs to a medical file the
+      // caller may use.
+      if (query === undefined) return true
+      return { _or: [{ uploaded_by: { eq: uid } }, fileFilter('medical_files.medical_file_id', ctx)] }
     case 'accesslogger':
       // Sign-in records (device, time) are shown on the user's own page and to administrators.
       return { owner: { eq: uid } }
@@ -401,6 +407,19 @@ export function checkWrite(collection, op, { before = null, body = null } = {}, 
       // A device that changes hands is taken over by the user now signed in on it.
       if (op === 'update' && body && same(idOf(body.owner), uid)) return body
       break
+    case 'files': {
+      // The uploader, or anyone who may use a medical file it is attached to (the files tab
+      // renames and deletes attachments).
+      if (op === 'create') break
+      if (same(idOf(before?.uploaded_by), uid)) {
+        checkOwnerChange('files', before, body, ctx)
+        return body
+      }
+      const links = findRows('medical_file_directus_files', { directus_files_id: before?.id })
+      if (!links.some((l) => canUseFile(idOf(l.medical_file_id), ctx))) throw denied()
+      checkOwnerChange('files', before, body, ctx)
+      return body
+    }
     case 'user_chat': {
       // Members are added by the room's creator, as the room is stored with them.
       if (op !== 'create') throw denied()

@@ -439,6 +439,8 @@ export const collections = {
       checksum: text(),
       metadata: json(),
       data: f('filedata'),
+      // The medical files a file is attached to (for the access rules only).
+      medical_files: o2m('medical_file_directus_files', 'directus_files_id', { internal: true }),
     },
   },
 }

@@ -1,7 +1,7 @@
 // The requests the app sends, replayed against a fresh content API with the seed account of
 // the role that sends them, and the shape of the reply each screen reads.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { MAIL_TOKEN, PUBLIC_TOKEN, startApi } from './helpers.mjs'
+import { MAIL_TOKEN, PASSWORD, PUBLIC_TOKEN, startApi } from './helpers.mjs'
 
 let api
 beforeAll(async () => {
@@ -231,7 +231,10 @@ const reads = [
   ['patient', 'items/notification_center?fields=id,owner,key&filter[status][neq]=deleted&filter[device_info][contains]=some-uuid&filter[key][logical]=or&filter[key][eq]=some-token', (b) => rows(b)],
 
   // doctor's dashboard and referral inbox
-  ['doctor', 'custom/stats/doctor/1', (b) => expect(b.data).toBeTruthy()],
+  ['doctor', 'custom/stats/doctor/1', (b) => {
+    expect(rows(b)).toHaveLength(6)
+    expect(b.data.every((row) => Number.isInteger(row.stat))).toBe(true)
+  }],
   ['doctor2', `items/referral?fields=id,owner.id,owner.first_name,owner.last_name,owner.avatar.data,medical_file.id,medical_file.owner.avatar.data,medical_file.full_name,reason,created_on&filter[recipient]=2&filter[created_on][gte]=${encodeURIComponent(new Date(Date.now() - 5 * 86400e3).toISOString().slice(0, 19).replace('T', ' '))}`, (b) => rows(b)],
   ['doctor2', 'items/referral?fields=id,owner.id,owner.first_name,owner.last_name,owner.avatar.data,medical_file.id,medical_file.owner.avatar.data,medical_file.full_name,reason,created_on&filter[recipient]=2', (b) => {
     expect(rows(b)[0]).toMatchObject({ id: 1, owner: { id: 2 }, medical_file: { id: 1, full_name: expect.any(String) } })
@@ -325,7 +328,8 @@ describe('writes the app sends', () => {
     const created = await send(null, 'POST', 'users', body)
     expect([200, 204]).toContain(created.status)
     const signIn = await ok(null, 'POST', 'auth/authenticate', { email, password: 'june-pass' })
-    expect(signIn.data.user).toMatchObject({ email, role: '4' })
+    expect(signIn.data.user).toMatchObject({ email, role: '4', avatar: null })
+    expect(signIn.data.user.password).toBeUndefined()
     const token = signIn.data.token
     const me = (await api.get('users/me?fields=*,avatar.private_hash', token)).body.data
     expect(me).toMatchObject({ role: { id: 4 }, status: 'active', external_id: expect.any(String) })
@@ -348,6 +352,10 @@ describe('writes the app sends', () => {
     const body = { avatar: file.id, first_name: 'Nora', last_name: 'Quinn', phone: me.phone, preferred_lang: 2, status: me.status, timezone: 'Europe/London' }
     const saved = await ok('patient', 'PATCH', `users/${me.id}`, body)
     expect(saved.data).toMatchObject({ avatar: file.id, preferred_lang: 2 })
+    // The sign-in reply carries the avatar as the file id; others see the picture in expansions.
+    expect((await ok(null, 'POST', 'auth/authenticate', { email: 'patient@velmora.test', password: PASSWORD })).data.user.avatar).toBe(file.id)
+    const asked = (await ok('doctor', 'GET', 'items/question?fields=owner.avatar.private_hash&filter[owner]=4')).data
+    expect(asked[0].owner.avatar).toEqual({ private_hash: file.private_hash })
     // Saved again without a new picture: the avatar goes back as the record read from users/me.
     const again = (await ok('patient', 'GET', 'users/me?fields=*,avatar.private_hash')).data
     expect(again.avatar).toEqual({ private_hash: file.private_hash })
@@ -437,7 +445,19 @@ describe('writes the app sends', () => {
     expect(summary.changes.prescriptions[0].medication[0]).toMatchObject({ medicine: { name: 'Montelukast' }, times: ['Bedtime'], frequancy: 'daily' })
     expect((await send('patient', 'GET', `custom/mf/getActionSummery/${via}`)).status).toBe(403)
 
-    // The tabs edit and delete entries by id.
+    // The tabs edit and delete entries by id. The history tab sends the row back with the picked
+    // type as the record the select holds (translations included); the diagnoses tab the illness
+    // record. Neither may write the type or the illness itself.
+    const [hist] = (await ok('doctor', 'GET', 'items/md_history?fields=history_type.id,history_type.type,id,date,incident_date,history_body&filter[medical_file]=2')).data
+    const type2 = (await ok('doctor', 'GET', 'items/history_type/2?fields=id,type,translation.*')).data
+    const histSaved = (await ok('doctor', 'PATCH', `items/md_history/${hist.id}`, { ...hist, history_type: type2, incident_date: '2020-03-02', history_body: 'Appendectomy, no complications.' })).data
+    expect(histSaved).toMatchObject({ history_type: 2, incident_date: '2020-03-02', via, medical_file: 2 })
+    await ok('doctor', 'PATCH', `items/md_history/${hist.id}`, { ...hist, history_type: hist.history_type })
+    const [diag] = (await ok('doctor', 'GET', 'items/md_diagnoses?fields=id,examination,illness.id,illness.name,owner.first_name,owner.last_name,owner.avatar.data,created_on&filter[medical_file]=2')).data
+    const [illness] = (await ok('doctor', 'GET', 'items/illnesses?fields=id,name,symptoms')).data
+    expect((await ok('doctor', 'PATCH', `items/md_diagnoses/${diag.id}`, { illness, examination: 'Wheezing at night.' })).data.illness).toBe(illness.id)
+    await ok('doctor', 'PATCH', `items/md_diagnoses/${diag.id}`, { illness: { id: illness.id, name: illness.name }, examination: 'Wheezing at night.' })
+    expect((await send('doctor', 'PATCH', `items/md_diagnoses/${diag.id}`, { illness: { ...illness, name: 'Renamed' } })).status).toBe(403)
     const [note] = (await ok('doctor', 'GET', 'items/md_notes?fields=id,note_body,summary,owner.first_name,owner.last_name,owner.avatar.data,created_on&filter[medical_file]=2')).data
     await ok('doctor', 'PATCH', `items/md_notes/${note.id}`, { summary: 'Follow-up visit', note_body: 'Review in three weeks.' })
     const [vital] = (await ok('patient2', 'GET', 'items/md_vitals?fields=vital_type.id,vital_type.name,vital_type.suffix,id,created_on,reading,method,health&filter[medical_file]=2')).data
@@ -474,7 +494,15 @@ describe('writes the app sends', () => {
     expect((await ok('patient2', 'GET', 'items/medical_file_directus_files?fields=id&filter[medical_file_id]=1')).data).toEqual([])
     await ok('patient', 'PATCH', `files/${file.id}`, { filename_download: 'blood-test-may.png' })
     expect((await send('patient2', 'PATCH', `files/${file.id}`, { filename_download: 'mine.png' })).status).toBe(403)
-    await ok('patient', 'DELETE', `files/${file.id}`, undefined, 204)
+    // The doctor of the file renames it too; someone else's attachment is not theirs to read alone.
+    expect([200, 204]).toContain((await send('doctor', 'PATCH', `files/${file.id}`, { filename_download: 'blood-test-2031.png' })).status)
+    expect((await ok('doctor', 'GET', `files/${file.id}?fields=id,filename_download`)).data.filename_download).toBe('blood-test-2031.png')
+    expect((await send('patient2', 'GET', `files/${file.id}?fields=id`)).status).toBe(403)
+    expect((await ok('patient2', 'GET', 'files?fields=id')).data.map((f) => f.id)).not.toContain(file.id)
+    expect((await send('patient2', 'DELETE', `files/${file.id}`)).status).toBe(403)
+    await ok('doctor', 'DELETE', `files/${file.id}`, undefined, 204)
+    const other = await upload('patient', 'other.png')
+    await ok('patient', 'DELETE', `files/${other.id}`, undefined, 204)
   })
 
   it('medical profile form saves the file header', async () => {
