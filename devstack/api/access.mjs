@@ -175,6 +175,9 @@ export function readFilter(collection, ctx, query) {
         : { owner: { eq: uid }, 'medical_file.owner': { logical: 'or', eq: uid } }
     case 'payment':
       return isDoctor(ctx) ? { 'appointment.doctor.doctor_id': { eq: uid } } : { owner: { eq: uid } }
+    case 'issues':
+      // A problem reported about an appointment: its reporter and the appointment's doctor.
+      return { owner: { eq: uid }, 'appointment.doctor.doctor_id': { logical: 'or', eq: uid } }
     case 'files':
       // Files shown inside readable records (avatars, icons, covers, attachments) come along
       // with them; read on their own, a file is its uploader's or belongs to a medical file the
@@ -302,6 +305,22 @@ function checkAppointment(op, before, body, ctx) {
   return body
 }
 
+/** Is the appointment (or question) a feedback or issue row names one of the caller's own? */
+function aboutOwnAppointment(body, uid, ctx) {
+  const appointmentId = idOf(body?.appointment)
+  const questionId = idOf(body?.question)
+  if (appointmentId === null && questionId === null) return false
+  if (appointmentId !== null) {
+    const a = getRow('appointments', appointmentId)
+    if (!a) return false
+    const file = getRow('medical_file', idOf(a.medical_file))
+    const doctor = getRow('doctor', idOf(a.doctor))
+    if (!(same(idOf(a.owner), uid) || same(idOf(file?.owner), uid) || (isDoctor(ctx) && same(idOf(doctor?.doctor_id), uid)))) return false
+  }
+  if (questionId !== null && !same(idOf(getRow('question', questionId)?.owner), uid)) return false
+  return true
+}
+
 function checkDoctorAction(op, before, body, ctx) {
   const uid = uidOf(ctx)
   if (op !== 'create') {
@@ -406,6 +425,15 @@ export function checkWrite(collection, op, { before = null, body = null } = {}, 
     case 'notification_center':
       // A device that changes hands is taken over by the user now signed in on it.
       if (op === 'update' && body && same(idOf(body.owner), uid)) return body
+      break
+    case 'feedback':
+    case 'issues':
+      // Ratings and problem reports are written by a party of the appointment (or the asker of
+      // the question) they are about.
+      if (op === 'create') {
+        if (!aboutOwnAppointment(body, uid, ctx)) throw denied()
+        return withOwner(collection, body, ctx)
+      }
       break
     case 'files': {
       // The uploader, or anyone who may use a medical file it is attached to (the files tab

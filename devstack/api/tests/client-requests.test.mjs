@@ -523,6 +523,12 @@ describe('writes the app sends', () => {
     expect(fb).toMatchObject({ owner: 4, appointment: 4, rating: 4 })
     const issue = (await ok('patient', 'POST', 'items/issues', { issue: 'The video froze.', status: 'open', appointment: 4 })).data
     expect(issue).toMatchObject({ owner: 4, status: 'open' })
+    // Only about one's own appointment; the report is read by its writer, the doctor and the staff.
+    expect((await send('patient2', 'POST', 'items/feedback', { rating: 1, comment: 'x', appointment: 4, doctor: 1, status: 'published' })).status).toBe(403)
+    expect((await send('patient2', 'POST', 'items/issues', { issue: 'x', status: 'open', appointment: 4 })).status).toBe(403)
+    expect((await ok('doctor', 'GET', 'items/issues?fields=id,issue')).data.map((i) => i.id)).toEqual([issue.id])
+    expect((await ok('patient2', 'GET', 'items/issues?fields=id')).data).toEqual([])
+    expect((await ok('admin', 'GET', 'items/issues?fields=id')).data.map((i) => i.id)).toEqual([issue.id])
   })
 
   it('posts: created with translations nested, translation rows changed, announced, deleted', async () => {
