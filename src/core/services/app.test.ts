@@ -80,6 +80,13 @@ describe('attendance log', () => {
     expect(log[length - 1]).toEqual({ time: expect.any(Number), log: 'patient Lina Haddad - joined' })
   })
 
+  it("appends the line again when the other party's simultaneous line replaced it", async () => {
+    const theirs = { time: 5, log: 'doctor Omar Aziz - joined' }
+    ds.recordConflictOnce('appointment_log/12', [theirs])
+    await $app.logApp(12, 'joined', { first_name: 'Lina', last_name: 'Haddad', role: { id: 4 } })
+    expect(ds.records.get('appointment_log/12')).toEqual([theirs, { time: expect.any(Number), log: 'patient Lina Haddad - joined' }])
+  })
+
   it('names any other role a doctor and reports nothing when there is no realtime client', async () => {
     await $app.logApp(12, 'left', { first_name: 'Omar', last_name: 'Aziz', role: { id: 3 } })
     expect((ds.records.get('appointment_log/12') as Array<{ log: string }>)[0].log).toBe('doctor Omar Aziz - left')

@@ -32,9 +32,45 @@ export interface LogEntry {
 export interface RealtimeRecord {
   whenReady(): Promise<unknown>
   get(): unknown
-  setWithAck(data: unknown): Promise<void>
+  setWithAck(data: unknown): Promise<void> | void
+  subscribe(callback: (data: unknown) => void): void
+  unsubscribe(callback: (data: unknown) => void): void
   delete(): unknown
 }
+
+/** How often a log line is written again after the other party's simultaneous line replaced it. */
+const LOG_ATTEMPTS = 3
+/** How long one write waits for the server's acknowledgement or for the record to change. */
+const LOG_WRITE_WAIT_MS = 3000
+
+/**
+ * Sets a record and waits until the server acknowledges it or the record changes. When another
+ * client writes at the same moment the server keeps that write, the record takes its content
+ * and ours is never acknowledged; the caller then looks again.
+ */
+function setAndWait(record: RealtimeRecord, data: unknown): Promise<'acked' | 'changed' | 'timeout'> {
+  return new Promise((resolve) => {
+    let settled = false
+    const finish = (outcome: 'acked' | 'changed' | 'timeout') => {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      record.unsubscribe(onChange)
+      resolve(outcome)
+    }
+    const onChange = () => finish('changed')
+    const timer = setTimeout(() => finish('timeout'), LOG_WRITE_WAIT_MS)
+    Promise.resolve(record.setWithAck(data)).then(
+      () => finish('acked'),
+      () => finish('changed'),
+    )
+    // Subscribed after the write, so only changes that come from the server end the wait.
+    record.subscribe(onChange)
+  })
+}
+
+const holdsLine = (content: unknown, entry: LogEntry) =>
+  Array.isArray(content) && content.some((line: Partial<LogEntry> | null) => line?.time === entry.time && line?.log === entry.log)
 
 export interface Shift {
   days?: string[] | null
@@ -187,7 +223,8 @@ class AppointmentService extends PagedList<PagingData> {
       .catch((error: unknown) => console.error('[app] attendance log not deleted', error))
   }
 
-  /** Appends a line to an appointment's attendance log; a failure is only written to the console. */
+  /** Appends a line to an appointment's attendance log; a failure is only written to the console.
+   * A line that the other party's simultaneous line replaced is appended again. */
   async logApp(
     appointmentId: number | string,
     text: string,
@@ -201,9 +238,12 @@ class AppointmentService extends PagedList<PagingData> {
         time: Date.now(),
         log: `${Number(role) === 4 ? 'patient' : 'doctor'} ${user.first_name ?? ''} ${user.last_name ?? ''} - ${text}`,
       }
-      const content = record.get()
-      const list = Array.isArray(content) && content.length > 0 ? [...content, entry] : [entry]
-      await record.setWithAck(list)
+      for (let attempt = 0; attempt < LOG_ATTEMPTS; attempt++) {
+        const content = record.get()
+        const list = Array.isArray(content) && content.length > 0 ? [...content, entry] : [entry]
+        if ((await setAndWait(record, list)) === 'acked' || holdsLine(record.get(), entry)) return
+      }
+      console.warn('[app] attendance log line not written: the log kept changing')
     } catch (error) {
       console.error('[app] attendance log not written', error)
     }

@@ -111,4 +111,19 @@ describe('attendance log', () => {
       'patient Lina Haddad - left',
     ])
   })
+
+  it("keeps both parties' lines when they join at the same moment", async () => {
+    for (let round = 0; round < 3; round++) {
+      const name = `appointment_log/int-race-${Date.now()}-${round}`
+      const theirs = other.getDS()!.record.getRecord(name)
+      await Promise.all([theirs.whenReady(), $util.getDS()!.record.getRecord(name).whenReady()])
+      // Their line is sent first, ours before the server has answered it.
+      void theirs.setWithAck([{ time: 1, log: 'doctor Omar Aziz - joined' }])
+      const written = $app.logApp(name.split('/')[1], 'joined', { first_name: 'Lina', last_name: 'Haddad', role: { id: 4 } })
+      await written
+      const logs = () => ((theirs.get() as Array<{ log: string }>) ?? []).map((line) => line.log)
+      await eventually(() => logs().length === 2)
+      expect(logs()).toEqual(['doctor Omar Aziz - joined', 'patient Lina Haddad - joined'])
+    }
+  })
 })

@@ -69,16 +69,38 @@ export function createFakeRealtime() {
     }
   }
 
+  const recordListeners = new Map<string, Set<(data: unknown) => void>>()
+  const recordConflicts = new Map<string, unknown>()
+
   function getRecord(name: string) {
     return {
       name,
       whenReady: () => ready(),
       get: () => (records.has(name) ? records.get(name) : {}),
-      async setWithAck(data: unknown) {
+      /** Acknowledged after a tick; on a pending simultaneous write the other content wins, the
+       * subscribers hear of it and the acknowledgement never comes (as on the server). */
+      setWithAck(data: unknown) {
         records.set(name, data)
+        return new Promise<void>((resolve) => {
+          setTimeout(() => {
+            if (recordConflicts.has(name)) {
+              records.set(name, recordConflicts.get(name))
+              recordConflicts.delete(name)
+              for (const listener of [...(recordListeners.get(name) ?? [])]) listener(records.get(name))
+              return
+            }
+            resolve()
+          }, 0)
+        })
       },
       set(data: unknown) {
         records.set(name, data)
+      },
+      subscribe(listener: (data: unknown) => void) {
+        recordListeners.set(name, (recordListeners.get(name) ?? new Set()).add(listener))
+      },
+      unsubscribe(listener: (data: unknown) => void) {
+        recordListeners.get(name)?.delete(listener)
       },
       delete() {
         records.delete(name)
@@ -96,6 +118,10 @@ export function createFakeRealtime() {
     /** The next write to the list meets a simultaneous write of another client with this content. */
     conflictOnce(name: string, remote: string[]) {
       conflicts.set(name, remote)
+    },
+    /** The next write to the record meets a simultaneous write of another client. */
+    recordConflictOnce(name: string, remote: unknown) {
+      recordConflicts.set(name, remote)
     },
     /** Keeps lists and records from becoming ready until `release`. */
     hold() {
