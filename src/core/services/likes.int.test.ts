@@ -118,7 +118,7 @@ describe('attendance log', () => {
       const theirs = other.getDS()!.record.getRecord(name)
       await Promise.all([theirs.whenReady(), $util.getDS()!.record.getRecord(name).whenReady()])
       // Their line is sent first, ours before the server has answered it.
-      void theirs.setWithAck([{ time: 1, log: 'doctor Omar Aziz - joined' }])
+      void theirs.setWithAck([{ time: 1, log: 'doctor Omar Aziz - joined' }] as never)
       const written = $app.logApp(name.split('/')[1], 'joined', { first_name: 'Lina', last_name: 'Haddad', role: { id: 4 } })
       await written
       const logs = () => ((theirs.get() as Array<{ log: string }>) ?? []).map((line) => line.log)
