@@ -13,6 +13,8 @@ afterAll(async () => {
 })
 
 async function settled(page: Page): Promise<void> {
+  // the root is mounted (after the first, guarded navigation), then its loader gives way
+  await page.locator('.velmora-care').waitFor({ state: 'attached', timeout: 30000 })
   await page.locator('[data-test="loader"]').waitFor({ state: 'detached', timeout: 30000 })
 }
 

@@ -15,8 +15,9 @@ afterAll(async () => {
 
 /** Waits until the loader is gone and the path settled. */
 async function settled(page: Page): Promise<string> {
+  // the root is mounted (after the first, guarded navigation), then its loader gives way
+  await page.locator('.velmora-care').waitFor({ state: 'attached', timeout: 30000 })
   await page.locator('[data-test="loader"]').waitFor({ state: 'detached', timeout: 30000 })
-  await page.waitForLoadState('networkidle').catch(() => undefined)
   return new URL(page.url()).pathname
 }
 
@@ -59,7 +60,7 @@ describe('route guard in the built app', () => {
       await page.locator('[data-test="login-email"] input').fill(SEED.patient)
       await page.locator('[data-test="login-password"] input').fill('not-the-password')
       await page.locator('[data-test="login-submit"]').click()
-      await expect(page.locator('[data-test="login-error"]').first().textContent({ timeout: 15000 })).resolves.toBeTruthy()
+      await page.getByText('Invalid user credentials').first().waitFor({ state: 'visible', timeout: 15000 })
       await page.waitForFunction(() => !document.querySelector('[data-test="login-submit"]')?.hasAttribute('disabled'), null, { timeout: 15000 })
       expect(new URL(page.url()).pathname).toBe('/login')
     } finally {

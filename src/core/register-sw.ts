@@ -65,6 +65,8 @@ export async function registerServiceWorker(env: SwEnvironment = browserEnvironm
     env.error(SW_LINES.error, error)
     return
   }
+  // Some hosts (a browser under test automation) answer with a stand-in registration.
+  if (!registration || typeof registration.addEventListener !== 'function') return
   // The worker is active (it claims the open pages at once).
   container.ready.then(
     () => env.log(SW_LINES.ready, '\n' + SW_LINES.readyMore),
