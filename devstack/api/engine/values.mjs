@@ -77,6 +77,11 @@ export function encodeValue(fd, value) {
     case 'modified_on':
     case 'datetime':
       return toStoredDateTime(value)
+    case 'time':
+      // A TIME column answers with seconds ("09:00" is kept as "09:00:00").
+      if (typeof value === 'string' && /^\d{2}:\d{2}$/.test(value.trim())) return `${value.trim()}:00`
+      if (typeof value === 'object') throw invalidRequest(`${fd.name}: a text is expected`)
+      return String(value)
     default:
       if (typeof value === 'object') throw invalidRequest(`${fd.name}: a text is expected`)
       return String(value)

@@ -152,7 +152,16 @@ const reads = [
   }],
 
   // medical files and prescriptions
-  ['patient', 'items/medical_file?fields=*.id&filter[owner]=4', (b) => expect(rows(b)[0]).toMatchObject({ id: 1, owner: { id: 4 } })],
+  ['patient', 'items/medical_file?fields=*.id&filter[owner]=4', (b) => {
+    const [file] = rows(b)
+    expect(file).toMatchObject({ id: 1, owner: { id: 4 }, full_name: expect.any(String) })
+    for (const list of ['appointments', 'history', 'vitals', 'diagnoses', 'prescription', 'files']) {
+      expect(Array.isArray(file[list]), list).toBe(true)
+      expect(file[list].every((r) => Object.keys(r).join() === 'id'), list).toBe(true)
+    }
+    expect(file.appointments.length).toBeGreaterThan(0)
+    expect(file).not.toHaveProperty('referrals')
+  }],
   ['doctor', 'items/medical_file?fields=*.id&filter[owner]=4', (b) => expect(rows(b).map((f) => f.id)).toEqual([1])],
   ['patient', 'items/md_prescription?fields=owner.*,owner.avatar.*,*,medication.*,medication.medicine.*,medication.time.prescription_intake_time_id.*&filter[medical_file]=1&sort=-created_on', (b) => {
     const p = rows(b)[0]
@@ -373,7 +382,7 @@ describe('writes the app sends', () => {
     await ok('admin', 'PATCH', 'items/doctor/2', { bio: 'Paediatrics.' })
 
     const shift = (await ok('doctor', 'POST', 'items/doctor_availability', { days: ['fri'], from: '09:00', to: '12:00', doctor: 1 })).data
-    expect(shift).toMatchObject({ days: ['fri'], doctor: 1 })
+    expect(shift).toMatchObject({ days: ['fri'], from: '09:00:00', to: '12:00:00', doctor: 1 })
     expect((await send('doctor2', 'DELETE', `items/doctor_availability/${shift.id}`)).status).toBe(403)
     await ok('doctor', 'DELETE', `items/doctor_availability/${shift.id}`, undefined, 204)
     const off = (await ok('doctor', 'POST', 'items/doctor_exception', { date: '2031-05-02', doctor: 1 })).data
