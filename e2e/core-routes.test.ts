@@ -26,10 +26,10 @@ async function session(email: string): Promise<Record<string, string>> {
   return { id_token: token, userInfo: JSON.stringify(user) }
 }
 
-/** A token of the right shape whose expiry lies in the past. */
-function expiredToken(): string {
+/** A token of the right shape, expiring `inSeconds` from now, with a signature no server issued. */
+function forgedToken(inSeconds: number): string {
   const b64 = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url')
-  return `${b64({ alg: 'HS256', typ: 'JWT' })}.${b64({ id: 1, exp: Math.floor(Date.now() / 1000) - 60 })}.c2lnbmF0dXJl`
+  return `${b64({ alg: 'HS256', typ: 'JWT' })}.${b64({ id: 1, exp: Math.floor(Date.now() / 1000) + inSeconds })}.c2lnbmF0dXJl`
 }
 
 describe('route guard in the built app', () => {
@@ -90,12 +90,16 @@ describe('route guard in the built app', () => {
     }
   })
 
-  it('an expired token is removed on the next navigation and leads to login', async () => {
+  it.each([
+    ['an expired token is removed by the guard', -60],
+    ['a token the server refuses (401) ends the session', 3600],
+  ])('%s and the user lands on login', async (_label, inSeconds) => {
     const { context, page } = await openPage(browser, '/appointments', {
-      storage: { id_token: expiredToken(), userInfo: JSON.stringify({ id: 1, role: '4' }) },
+      storage: { id_token: forgedToken(inSeconds), userInfo: JSON.stringify({ id: 1, role: '4' }) },
     })
     try {
-      expect(await settled(page)).toBe('/login')
+      await page.locator('[data-test="login-screen"]').waitFor({ state: 'visible', timeout: 30000 })
+      expect(new URL(page.url()).pathname).toBe('/login')
       expect(await page.evaluate(() => [localStorage.getItem('id_token'), localStorage.getItem('userInfo')])).toEqual([null, null])
     } finally {
       await context.close()
