@@ -202,6 +202,25 @@ function orAll(filter) {
   return Object.fromEntries(Object.entries(filter).map(([k, cond]) => [k, { ...cond, logical: 'or' }]))
 }
 
+// A patient's contact details are for the patient and the staff; doctors and other patients
+// see the name and the picture (questions, appointments, chat partners).
+const PRIVATE_USER_FIELDS = ['email', 'phone', 'national_id', 'nationality', 'verify_email']
+const STAFF_ROLES = [ROLE.admin, ROLE.manager, ROLE.kit_user]
+const seesContacts = (ctx) => isSystem(ctx) || !hasSession(ctx) || STAFF_ROLES.includes(roleOf(ctx))
+
+/** Fields of one stored user row that the caller may not see, or null. */
+export function redactFields(collection, row, ctx) {
+  if (collection !== 'users' || seesContacts(ctx)) return null
+  if (same(row?.id, uidOf(ctx)) || !same(idOf(row?.role), ROLE.patient)) return null
+  return PRIVATE_USER_FIELDS
+}
+
+/** Fields the caller may not filter or search on (so hidden values can't be probed), or null. */
+export function guardedFields(collection, ctx) {
+  if (collection !== 'users' || seesContacts(ctx)) return null
+  return PRIVATE_USER_FIELDS
+}
+
 /** Fields the caller may see, or null for every field. */
 export function readFields(collection, ctx) {
   if (ctx?.token === 'public' && collection === 'users') return ['id']

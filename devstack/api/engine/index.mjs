@@ -54,6 +54,9 @@ export function createEngine({ db, schema, access, files = {}, settings = {} }) 
     readFilter: access?.readFilter ?? defaultAccess.readFilter,
     checkWrite: access?.checkWrite ?? defaultAccess.checkWrite,
     readFields: access?.readFields ?? (() => null),
+    // Fields of one row the caller may not see, and fields the caller may not filter or search on.
+    redactFields: access?.redactFields ?? (() => null),
+    guardedFields: access?.guardedFields ?? (() => null),
   }
   const fileOpts = { publicUrl: files.publicUrl ?? settings.publicUrl ?? 'http://127.0.0.1:8055', project: files.project ?? settings.project ?? 'velmora' }
   const defaultLimit = settings.defaultLimit ?? 200
@@ -98,6 +101,7 @@ export function createEngine({ db, schema, access, files = {}, settings = {} }) 
         continue
       }
       fc.internal = Boolean(cond.internal)
+      fc.guard = cond.guard ?? null
       const sql = fc.compile(c, cond.filter, 't0')
       if (sql) where.push(`(${sql})`)
     }
@@ -174,6 +178,12 @@ export function createEngine({ db, schema, access, files = {}, settings = {} }) 
       }
       rows.forEach((r, i) => (out[i][fd.name] = decodeValue(fd, r[fd.name])))
     }
+    if (ctx?.token !== SYSTEM) {
+      rows.forEach((r, i) => {
+        const drop = acc.redactFields(c.name, r, ctx ?? { user: null, token: null })
+        if (Array.isArray(drop)) for (const f of drop) delete out[i][f]
+      })
+    }
     return out
   }
 
@@ -201,8 +211,9 @@ export function createEngine({ db, schema, access, files = {}, settings = {} }) 
     if (ac) base.push(ac)
     if (opts.where) base.push({ filter: opts.where, internal: true })
     const conds = [...base]
-    if (query.filter !== undefined && query.filter !== '') conds.push({ filter: query.filter, internal: false })
-    if (query.q !== undefined && String(query.q) !== '') conds.push(searchCond(c, String(query.q)))
+    const guard = guardFor(ctx)
+    if (query.filter !== undefined && query.filter !== '') conds.push({ filter: query.filter, internal: false, guard })
+    if (query.q !== undefined && String(query.q) !== '') conds.push(searchCond(c, String(query.q), guard))
 
     const single = truthy(query.single)
     let { limit, explicit } = parseLimit(query.limit, defaultLimit)
@@ -239,8 +250,19 @@ export function createEngine({ db, schema, access, files = {}, settings = {} }) 
     return withMessages({ data, ...(meta ? { meta } : {}) }, messages)
   }
 
-  function searchCond(c, text) {
-    const cols = Object.values(c.fields).filter((fd) => fd.stored && visible(fd) && ['text', 'int', 'float', 'decimal'].includes(fd.type))
+  /** (collection, field) -> true when the caller may not filter or search on that field. */
+  function guardFor(ctx) {
+    if (ctx?.token === SYSTEM) return null
+    return (collection, field) => {
+      const guarded = acc.guardedFields(collection, ctx ?? { user: null, token: null })
+      return Array.isArray(guarded) && guarded.includes(field)
+    }
+  }
+
+  function searchCond(c, text, guard = null) {
+    const cols = Object.values(c.fields).filter(
+      (fd) => fd.stored && visible(fd) && ['text', 'int', 'float', 'decimal'].includes(fd.type) && !guard?.(c.name, fd.name),
+    )
     if (!cols.length) return { sql: '0' }
     const pattern = `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
     return { sql: cols.map((fd) => `t0.${q(fd.name)} LIKE ? ESCAPE '\\'`).join(' OR '), params: cols.map(() => pattern) }

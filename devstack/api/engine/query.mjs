@@ -190,6 +190,8 @@ export class FilterCompiler {
     this.collections = collections
     this.params = params
     this.internal = internal
+    /** (collection, field) -> true for fields this caller may not filter on. */
+    this.guard = null
     this.aliasCount = 0
   }
 
@@ -249,6 +251,7 @@ export class FilterCompiler {
     const [name, ...rest] = segs
     const fd = Object.hasOwn(collection.fields, name) ? collection.fields[name] : null
     if (!visible(fd, this.internal) || fd.type === 'filedata') throw fieldNotFound(collection.name, fullPath)
+    if (!this.internal && this.guard?.(collection.name, name)) throw fieldNotFound(collection.name, fullPath)
     if (rest.length) {
       if (!fd.relational) throw fieldNotFound(collection.name, fullPath)
       const related = this.collections[fd.related]

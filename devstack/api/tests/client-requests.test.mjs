@@ -375,6 +375,26 @@ describe('writes the app sends', () => {
     expect((await ok('admin', 'PATCH', 'users/5', { status: 'active' })).data.status).toBe('active')
   })
 
+  it('keeps a patient’s contact details from doctors and other patients, in lists, expansions and filters', async () => {
+    const fields = 'id,first_name,email,phone,national_id'
+    const seen = async (who) => (await ok(who, 'GET', `users?fields=${fields}&filter[role]=4`)).data.find((u) => u.id === 4)
+    expect(await seen('patient2')).toEqual({ id: 4, first_name: 'Nora' })
+    expect(await seen('doctor')).toEqual({ id: 4, first_name: 'Nora' })
+    expect(await seen('admin')).toMatchObject({ email: 'patient@velmora.test', phone: expect.any(String) })
+    expect((await ok('patient', 'GET', 'users/me?fields=*,avatar.private_hash')).data.email).toBe('patient@velmora.test')
+    const asked = (await ok('patient2', 'GET', 'items/question?fields=owner.*&filter[owner]=4')).data[0]
+    expect(asked.owner).toMatchObject({ id: 4, first_name: 'Nora' })
+    expect(asked.owner).not.toHaveProperty('email')
+    // Doctors' and staff addresses stay readable (the referral form lists doctors with theirs).
+    expect((await ok('patient', 'GET', 'users?fields=id,email&filter[role][in]=1,5,6')).data[0].email).toEqual(expect.any(String))
+    expect((await ok('patient', 'GET', 'items/doctor?fields=doctor_id.email&filter[id]=1')).data[0].doctor_id.email).toBe('doctor@velmora.test')
+    // Nor can they be probed by filter or search.
+    expect((await send('patient2', 'GET', 'users?fields=id&filter[email][contains]=patient')).status).toBe(422)
+    expect((await send('doctor', 'GET', 'items/question?fields=id&filter[owner.phone][contains]=7700')).status).toBe(422)
+    expect((await ok('patient2', 'GET', 'users?fields=id&q=patient%40velmora')).data).toEqual([])
+    expect((await ok('admin', 'GET', 'users?fields=id&q=patient%40velmora')).data).toEqual([{ id: 4 }])
+  })
+
   it('practice profile, shifts, days off and spoken languages of the signed-in doctor', async () => {
     const practice = { department: 2, practice_started: '2011-01-01', call_duration: 30, clinic: '55.50', video: '40.00', bio: 'Cardiology.', social: { twitter: '', fb: '', instagram: '', linkedin: '' } }
     expect((await ok('doctor', 'PATCH', 'items/doctor/1', practice)).data).toMatchObject({ department: 2, clinic: '55.50', call_duration: 30 })
