@@ -208,8 +208,14 @@ const PRIVATE_USER_FIELDS = ['email', 'phone', 'national_id', 'nationality', 've
 const STAFF_ROLES = [ROLE.admin, ROLE.manager, ROLE.kit_user]
 const seesContacts = (ctx) => isSystem(ctx) || !hasSession(ctx) || STAFF_ROLES.includes(roleOf(ctx))
 
-/** Fields of one stored user row that the caller may not see, or null. */
+/** Fields of one stored row that the caller may not see, or null. */
 export function redactFields(collection, row, ctx) {
+  if (collection === 'notification_center') {
+    // Anyone may find a device's row (a browser that changes hands is taken over by the user
+    // now signed in on it), but its push token and device details are its owner's.
+    if (isSystem(ctx) || isAdmin(ctx) || same(idOf(row?.owner), uidOf(ctx))) return null
+    return ['key', 'device_info']
+  }
   if (collection !== 'users' || seesContacts(ctx)) return null
   if (same(row?.id, uidOf(ctx)) || !same(idOf(row?.role), ROLE.patient)) return null
   return PRIVATE_USER_FIELDS

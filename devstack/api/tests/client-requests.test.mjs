@@ -602,7 +602,9 @@ describe('writes the app sends', () => {
     await ok('patient', 'POST', 'custom/notification/subscribe', { token: 'tok-77', topic: 'feed' })
     // Same browser, next user, new token: the row is found by the device id and taken over.
     const found = (await ok('patient2', 'GET', lookup(device.uuid, 'tok-78'))).data
-    expect(found).toEqual([{ id: row.id, owner: 4, key: 'tok-77' }])
+    // The previous user's push token is not shown to the next one.
+    expect(found).toEqual([{ id: row.id, owner: 4 }])
+    expect((await ok('patient2', 'GET', 'items/notification_center?fields=*&filter[owner]=4')).data.every((r) => !('key' in r) && !('device_info' in r))).toBe(true)
     expect((await ok('patient2', 'PATCH', `items/notification_center/${row.id}`, { key: 'tok-78', device_info: device, owner: 5 })).data.owner).toBe(5)
     // Found by the token alone as well.
     expect((await ok('patient2', 'GET', lookup('other-uuid', 'tok-78'))).data.map((r) => r.id)).toEqual([row.id])
