@@ -61,8 +61,21 @@ describe('home dashboards', () => {
     await page.locator('[data-test="welcome"]').waitFor({ timeout: 30000 })
     expect((await page.locator('[data-test="welcome"]').textContent())?.trim()).toMatch(/^Welcome \S+/)
     expect(await page.locator('[data-test="tile-book"]').count()).toBe(1)
+    // the greeting sits below the app bar
+    const bar = await page.locator('[data-test="phone-app-bar"]').boundingBox()
+    const welcome = await page.locator('[data-test="welcome"]').boundingBox()
+    expect(welcome!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height)
     await page.locator('[data-test="add-fab"]').click()
     await page.locator('[data-test="sheet-ask"]').waitFor({ timeout: 10000 })
+    // the open sheet leaves the "+" and the bottom bar free: a second press closes it
+    await page.locator('[data-test="add-fab"]').click({ timeout: 5000 })
+    await page.locator('[data-test="add-sheet"]').waitFor({ state: 'detached', timeout: 10000 })
+    await page.locator('[data-test="add-fab"]').click()
+    await page.locator('[data-test="sheet-ask"]').waitFor({ timeout: 10000 })
+    await page.waitForTimeout(600) // let it slide in
+    const sheet = await page.locator('[data-test="add-sheet"]').boundingBox()
+    const footer = await page.locator('.phone-footer').boundingBox()
+    expect(sheet!.y + sheet!.height).toBeLessThanOrEqual(footer!.y + 1)
     await context.close()
   })
 

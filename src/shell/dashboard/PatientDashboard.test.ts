@@ -92,4 +92,28 @@ describe('patient dashboard', () => {
     await flush()
     expect(w.find('[data-test="next-progress"]').text()).toContain('Your Doctor is Waiting')
   })
+
+  it('on phones each press of "+" opens or closes the add sheet, and a choice closes it', async () => {
+    rootState.mobile = true
+    hoisted.services.$api.get.mockResolvedValue({ status: 200, data: { data: [] } })
+    const w = mountIt()
+    await flush()
+    const sheet = () => w.find('[data-test="add-sheet"]').exists()
+    const press = async () => {
+      await w.find('[data-test="add-fab"]').trigger('click')
+      await flush()
+    }
+    expect(sheet()).toBe(false)
+    await press()
+    expect(sheet()).toBe(true)
+    expect(w.find('.fab-icon').classes()).toContain('turned')
+    await press()
+    expect(sheet()).toBe(false)
+    expect(w.find('.fab-icon').classes()).not.toContain('turned')
+    await press()
+    await w.find('[data-test="sheet-ask"]').trigger('click')
+    await flush()
+    expect(sheet()).toBe(false)
+    expect(w.find('.fab-icon').classes()).not.toContain('turned')
+  })
 })
