@@ -2,7 +2,7 @@
 // reaches the screens of the role, and an expired session is dropped on the next navigation.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { APP_URL, SEED, apiLogin, launchBrowser, openPage } from './support'
+import { APP_URL, PASSWORD, SEED, apiLogin, launchBrowser, openPage } from './support'
 
 let browser: Browser
 
@@ -68,10 +68,14 @@ describe('route guard in the built app', () => {
     }
   })
 
-  it('a signed-in patient lands on /dashboard, /nope shows the 404 page and / goes back to the dashboard', async () => {
-    const { context, page } = await openPage(browser, '/', { storage: await session(SEED.patient) })
+  it('a patient signs in, lands on /dashboard, /nope shows the 404 page and / goes back to the dashboard', async () => {
+    const { context, page } = await openPage(browser, '/login')
     try {
-      expect(await settled(page)).toBe('/dashboard')
+      await settled(page)
+      await page.locator('[data-test="login-email"] input').fill(SEED.patient)
+      await page.locator('[data-test="login-password"] input').fill(PASSWORD)
+      await page.locator('[data-test="login-submit"]').click()
+      await page.waitForURL((url) => url.pathname === '/dashboard', { timeout: 30000 })
       await page.goto(APP_URL + '/nope')
       expect(await settled(page)).toBe('/404')
       await page.goto(APP_URL + '/')
