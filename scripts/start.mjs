@@ -16,6 +16,7 @@ let closing = false
 async function shutdown(code) {
   if (closing) return
   closing = true
+  if (stack || app) console.log('stopping the app and the devstack…')
   await stopChild(app)
   if (stack) await stack.stop()
   process.exit(code)
