@@ -631,6 +631,13 @@ describe('writes the app sends', () => {
     }
   })
 
+  it('administrators save the general settings record', async () => {
+    const fields = { payment: true, payment_env: false, handling_fee: '3', tax: 5, currency: 'GBP', call_duration: 45, open_registration: false }
+    expect((await ok('admin', 'PATCH', 'items/settings/1', fields)).data).toMatchObject({ handling_fee: 3, tax: 5, call_duration: 45, open_registration: false })
+    expect((await send('doctor', 'PATCH', 'items/settings/1', { tax: 0 })).status).toBe(403)
+    await ok('admin', 'PATCH', 'items/settings/1', { call_duration: 30, open_registration: true, handling_fee: 2, tax: 0 })
+  })
+
   it('administrators create users through the business endpoints and send notifications', async () => {
     const form = { first_name: 'Ali', last_name: 'Can', email: 'ali.can@velmora.test', password: 'ali-pass', phone: '', timezone: 'Europe/Istanbul', role: 'patient', full_name: 'Ali Can', gender: 'male', birthday: '1985-01-01' }
     expect((await ok('admin', 'POST', 'custom/register/register_patient', form)).data).toMatchObject({ role: 4, email: 'ali.can@velmora.test' })
