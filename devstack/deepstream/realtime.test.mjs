@@ -73,6 +73,29 @@ describe('realtime login', () => {
   })
 })
 
+describe('update channel', () => {
+  it('carries the appointment with its owner and doctor user when the devstack route asks for it', async () => {
+    const appointment = (await admin.get('items/appointments?fields=id,owner.id,doctor.doctor_id.id&limit=1&sort=id')).data[0]
+    const ds = connect()
+    await login(ds, { external_id: patient.me.external_id, token: patient.token })
+    const heard = []
+    ds.event.subscribe('velmora_updates', (m) => heard.push(m))
+    await sleep(200)
+    const fakes = `http://127.0.0.1:${process.env.FAKES_PORT || 8066}`
+    const res = await fetch(`${fakes}/devstack/appointment-update/${appointment.id}`, { method: 'POST' })
+    expect(res.status).toBe(200)
+    for (let i = 0; i < 40 && heard.length === 0; i++) await sleep(50)
+    const mine = heard.filter((m) => String(m?.data?.data?.id) === String(appointment.id))
+    expect(mine.length).toBeGreaterThan(0)
+    expect(mine[0].type).toBe('appointment_update')
+    expect(mine[0].data.data.owner.id).toBe(appointment.owner.id)
+    expect(mine[0].data.data.doctor.doctor_id.id).toBe(appointment.doctor.doctor_id.id)
+
+    const missing = await fetch(`${fakes}/devstack/appointment-update/999999`, { method: 'POST' })
+    expect(missing.status).toBe(404)
+  })
+})
+
 describe('getDoctorSlots', () => {
   // A month well ahead, so that no day of it has passed and the seed holds nothing there.
   const year = new Date().getUTCFullYear() + 3
