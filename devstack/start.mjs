@@ -234,7 +234,8 @@ export async function startDevstack(options = {}) {
 
     const { writeCouchConfig, couchArgs, setupCouch, seedCouch } = await import('./couch/setup.mjs')
     const couchRun = join(runDir, 'couch')
-    const origins = [`http://127.0.0.1:${settings.APP_PORT}`, `http://localhost:${settings.APP_PORT}`]
+    // The app's origins (on its port, the default one the tests run under, and Vite's usual one).
+    const origins = [...new Set([settings.APP_PORT, '4173', '5173'])].flatMap((p) => [`http://127.0.0.1:${p}`, `http://localhost:${p}`])
     for (const o of (process.env.DEVSTACK_ORIGINS || '').split(',')) if (o.trim()) origins.push(o.trim())
     const couch = launch('couch', couchArgs(writeCouchConfig(couchRun, origins), settings.COUCH_PORT), couchRun)
 
