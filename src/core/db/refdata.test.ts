@@ -36,6 +36,7 @@ beforeEach(() => {
   api.reset()
   $historyTypes.data.historyTypes = null
   $vitalTypes.data.vitalTypes = null
+  $vitalTypes.data.gun = null
   $payments.data.paymentMethods = null
   $department.data.departments = null
 })
@@ -172,6 +173,43 @@ describe('lookup types and payment methods', () => {
   ])('%s', async (_n, run, method, path, body) => {
     await run()
     expect(api.calls).toEqual([body === undefined ? { method, path } : { method, path, body }])
+  })
+})
+
+describe('vital types mirrored on the Gun relay', () => {
+  function fakeGun(stored?: { data: unknown }) {
+    const puts: unknown[] = []
+    const node = { once: (cb: (d: unknown) => void) => cb(stored), put: (v: unknown) => puts.push(v) }
+    return { gun: { get: vi.fn(() => node) }, puts }
+  }
+  const list = [{ id: 2, name: 'Pulse' }]
+
+  it.each([
+    ['a list', { data: encodeList(list) }, list],
+    ['no node', undefined, null],
+    ['text that is not Base64 of a list', { data: utf8ToBase64('{"id":1}') }, null],
+    ['a list of non-records', { data: encodeList(['x']) }, null],
+  ] as const)('takes %s from the relay only while nothing is cached', (_n, stored, expected) => {
+    const { gun } = fakeGun(stored as never)
+    $vitalTypes.setGun(gun)
+    expect(gun.get).toHaveBeenCalledWith('mf_defaults/vital_types')
+    expect($vitalTypes.data.gun).toBe(gun)
+    expect($vitalTypes.data.vitalTypes ? decodeList($vitalTypes.data.vitalTypes.data) : null).toEqual(expected)
+    $vitalTypes.data.vitalTypes = { _id: 'vital_types', _rev: '3-a', data: encodeList([{ id: 1 }]) }
+    $vitalTypes.setGun(gun)
+    expect(decodeList($vitalTypes.data.vitalTypes.data)).toEqual([{ id: 1 }])
+  })
+
+  it.each([
+    ['missing', undefined, 1],
+    ['different', { data: encodeList([{ id: 9 }]) }, 1],
+    ['the same', { data: encodeList(list) }, 0],
+  ] as const)('writes the cached list to a mirror that is %s', (_n, stored, writes) => {
+    const { gun, puts } = fakeGun(stored as never)
+    $vitalTypes.data.vitalTypes = { _id: 'vital_types', _rev: '1-a', data: encodeList(list) }
+    $vitalTypes.setGun(gun)
+    $vitalTypes.updategun()
+    expect(puts).toEqual(writes ? [{ data: encodeList(list) }] : [])
   })
 })
 

@@ -2,7 +2,7 @@
 // document "vital_types" (Base64 of the list's JSON text), maintained by administrators.
 import { $api, type ApiReply } from '../api/ApiService'
 import { joinIds, loadInto, listOf, refreshList, storeDocument, storeFresh, type ReferenceDoc } from '../db/refdoc'
-import { encodeList } from '../db/codec'
+import { base64ToUtf8, encodeList } from '../db/codec'
 import type { TypeTranslation } from './historyTypes'
 
 export interface VitalType {
@@ -18,9 +18,34 @@ export interface VitalType {
 }
 
 const DOC_ID = 'vital_types'
+/** The node of the Gun relay that mirrors the vital-type list ({data: Base64 of its JSON text}). */
+export const VITAL_TYPES_NODE = 'mf_defaults/vital_types'
+
+/** What the mirror needs of the Gun client: a node by path, read once and written. */
+export interface MirrorNode {
+  once(callback: (data: unknown) => void): unknown
+  put(value: { data: string }): unknown
+}
+export interface MirrorClient {
+  get(path: string): MirrorNode
+}
+
+/** The list a mirror node's `data` holds, or null when it holds none (anyone may write there). */
+function mirroredList(node: unknown): VitalType[] | null {
+  const data = (node as { data?: unknown } | null | undefined)?.data
+  if (typeof data !== 'string' || data === '') return null
+  try {
+    const value: unknown = JSON.parse(base64ToUtf8(data))
+    return Array.isArray(value) && value.every((row) => row && typeof row === 'object' && 'id' in row)
+      ? (value as VitalType[])
+      : null
+  } catch {
+    return null
+  }
+}
 
 export class VitalTypesService {
-  data: { vitalTypes: ReferenceDoc | null } = { vitalTypes: null }
+  data: { vitalTypes: ReferenceDoc | null; gun: MirrorClient | null } = { vitalTypes: null, gun: null }
 
   /** Reads the local document (start-up, after `couchready`); a failure is only logged. */
   init(): Promise<void> {
@@ -42,6 +67,39 @@ export class VitalTypesService {
 
   async setPouch(): Promise<void> {
     await storeFresh(DOC_ID, encodeList(this.localItems()))
+  }
+
+  /**
+   * Keeps the Gun client and reads the relay's mirror of the list once. The relay is open to
+   * every client, so its list is taken only while no local document has been read, and only
+   * when it is a list of records; the local document replaces it as soon as it is read.
+   */
+  setGun(gun: MirrorClient | null): void {
+    this.data.gun = gun
+    if (!gun) return
+    try {
+      gun.get(VITAL_TYPES_NODE).once((node) => {
+        const list = mirroredList(node)
+        if (list && !this.data.vitalTypes) this.data.vitalTypes = { _id: DOC_ID, data: encodeList(list) }
+      })
+    } catch (error) {
+      console.warn('[vitalTypes] the relay mirror was not read', error)
+    }
+  }
+
+  /** Writes the cached list to the relay's mirror when the mirror is missing or differs. */
+  updategun(): void {
+    const gun = this.data.gun
+    if (!gun || !this.data.vitalTypes) return
+    const data = encodeList(this.localItems())
+    try {
+      const node = gun.get(VITAL_TYPES_NODE)
+      node.once((current) => {
+        if ((current as { data?: unknown } | null | undefined)?.data !== data) node.put({ data })
+      })
+    } catch (error) {
+      console.warn('[vitalTypes] the relay mirror was not written', error)
+    }
   }
 
   create(record: Record<string, unknown>): Promise<ApiReply> {
