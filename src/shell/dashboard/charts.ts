@@ -22,7 +22,8 @@ export const AVAILABLE_COLOUR = '#10b981'
 export function stackedBarOptions(opts: {
   showLabels: boolean
   rotation: number
-  tooltipSuffix: string
+  /** The tooltip's text for a value (the bare value when absent). */
+  tooltip?: (value: string) => string
   legend?: boolean
 }): ChartOptions<'bar'> {
   return {
@@ -32,7 +33,7 @@ export function stackedBarOptions(opts: {
     datasets: { bar: { barPercentage: 0.3, categoryPercentage: 1, borderRadius: 5, borderWidth: 0.5, borderColor: 'transparent' } },
     plugins: {
       legend: { display: opts.legend ?? true },
-      tooltip: { callbacks: { label: (item) => `${item.formattedValue}${opts.tooltipSuffix}` } },
+      tooltip: { callbacks: { label: (item) => (opts.tooltip ? opts.tooltip(item.formattedValue) : item.formattedValue) } },
     },
     scales: {
       x: {

@@ -25,9 +25,10 @@ export function platformCounts(rows: readonly DeviceRow[]): { web: number; ios: 
   }
 }
 
-export function deviceTitle(row: DeviceRow): string {
+/** The row's title; `sendTo` words the row of a device without device information. */
+export function deviceTitle(row: DeviceRow, sendTo: (platform: string) => string = (p) => 'Send to ' + p): string {
   const d = row.device_info
   if (row.platform === 'web') return `${d?.operatingSystem ?? ''} ${d?.model ?? ''} OS ${d?.osVersion ?? ''}`
   if (d) return `${d.manufacturer ?? ''} ${d.model ?? ''} OS ${d.osVersion ?? ''}`
-  return 'Send to ' + row.platform
+  return sendTo(String(row.platform ?? ''))
 }

@@ -11,9 +11,9 @@ type Translate = (key: string) => string
 export function doctortab(t: Translate): TabRecord[] {
   return [
     { tab: 'account', title: t('PROFILE.tabs.account'), icon: 'mdi-account-circle' },
-    { tab: 'practice', title: 'Medical Practice & Profile', icon: 'mdi-hospital-building' },
+    { tab: 'practice', title: t('SHELL.userpage.practice'), icon: 'mdi-hospital-building' },
     { tab: 'notify', title: t('PROFILE.tabs.notify'), icon: 'mdi-bell' },
-    { tab: 'errning', title: 'Earnings', icon: 'mdi-currency-gbp' },
+    { tab: 'errning', title: t('SHELL.userpage.earnings'), icon: 'mdi-currency-gbp' },
   ]
 }
 

@@ -30,6 +30,7 @@ vi.mock('@/core/services/util', () => ({
 
 import AdminDashboard from './AdminDashboard.vue'
 import { rootState } from '@/core/root-state'
+import { i18n } from '@/core/i18n'
 
 const raise = (name: string, payload: unknown) => (hoisted.hub.get(name) ?? []).forEach((f) => f(payload))
 const stats = hoisted.services.$stats as { getAllUsersStats: ReturnType<typeof vi.fn>; getAllAppointmentsStats: ReturnType<typeof vi.fn> }
@@ -95,6 +96,23 @@ describe('administrator dashboard', () => {
     expect(w.find('[data-test="users-card-1"]').exists()).toBe(true)
     w.unmount()
     expect(hoisted.hub.get('GlobalClick')).toHaveLength(0)
+  })
+
+  it.each([
+    ['en', 'Total Users', 'Users By Region', 'doctors'],
+    ['fr', 'Utilisateurs au total', 'Utilisateurs par région', 'médecins'],
+  ])('speaks the interface language (%s): titles, headings and series', async (lang, card, heading, series) => {
+    i18n.global.locale.value = lang as 'en'
+    try {
+      const w = mountIt()
+      await flush()
+      expect(w.find('[data-test="users-card-1"] .text-body-2').text()).toBe(card)
+      expect(w.text()).toContain(heading)
+      const bar = w.findComponent({ name: 'Bar' }).props('data') as { datasets: Array<{ label: string }> }
+      expect(bar.datasets[0]!.label).toBe(series)
+    } finally {
+      i18n.global.locale.value = 'en'
+    }
   })
 
   it('ends the spinners with a message when a list cannot be read', async () => {
