@@ -122,20 +122,30 @@ function report() {
 }
 
 async function main() {
-  if (!skipTypecheck) await typecheck()
-  await vitest('unit tests', ['unit'], 15 * MINUTE)
-
-  let servers = false
+  // The ports first: a devstack that is already running is reported before anything else runs.
+  let ports
+  let appTaken
   try {
-    banner('devstack and app')
-    const ports = await checkPorts()
-    const appTaken = await portTaken(settings.APP_PORT)
+    ports = await checkPorts()
+    appTaken = await portTaken(settings.APP_PORT)
     if (appTaken && ports !== 'reuse') {
       throw new Error(
         `port ${settings.APP_PORT} (the app) is already in use on 127.0.0.1; stop what serves it ` +
           '(npm start or vite preview) or run with --reuse-devstack',
       )
     }
+  } catch (e) {
+    console.error(`\nnpm test: ${e.message}`)
+    results.push({ step: 'ports', ok: false, summary: e.message.split('\n')[0] })
+    return report()
+  }
+
+  if (!skipTypecheck) await typecheck()
+  await vitest('unit tests', ['unit'], 15 * MINUTE)
+
+  let servers = false
+  try {
+    banner('devstack and app')
     const needBuild = !appTaken
     const build = needBuild ? run(bin('vite'), ['build', '--logLevel', 'warn'], { timeoutMs: 10 * MINUTE }) : Promise.resolve({ code: 0 })
     if (ports === 'reuse') console.log('reusing the devstack already running on the default ports')
