@@ -104,12 +104,17 @@ describe('action summary', () => {
     expect(reply?.data).toEqual({ data: { changes: [] } })
   })
 
-  it.each([
-    ['no doctor action', () => ({ data: [] })],
-    ['a failed read', () => new Error('Network Error')],
-  ])('resolves null on %s', async (_name, answer) => {
-    vi.spyOn(console, 'error').mockImplementationOnce(() => {})
-    api.respond(answer)
+  it('resolves null when the appointment has no doctor action', async () => {
+    api.respond(() => ({ data: [] }))
     expect(await $app.getSummery(31)).toBeNull()
+    expect(api.calls).toHaveLength(1)
+  })
+
+  it.each([
+    ['the action lookup', () => new Error('Network Error')],
+    ['the summary', (call: { path: string }) => (call.path.startsWith('items/') ? { data: [{ id: 40 }] } : new Error('Network Error'))],
+  ])('rejects when %s fails, so a failure never reads as "nothing recorded"', async (_name, answer) => {
+    api.respond(answer)
+    await expect($app.getSummery(31)).rejects.toThrow('[KT] ApiService Network Error')
   })
 })

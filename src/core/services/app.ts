@@ -270,21 +270,17 @@ class AppointmentService extends PagedList<PagingData> {
 
   /**
    * The server's summary of the doctor's work in an appointment, or null when no doctor action
-   * was recorded for it or the summary cannot be read (the report then says it is not available).
+   * was recorded for it. A failed read rejects, so the report can tell "nothing recorded" from
+   * "could not be read".
    */
   async getSummery(appointmentId: number | string): Promise<RawReply | null> {
-    try {
-      const actions: RawReply<{ data: Array<{ id: number | string }> }> = await $api.get(
-        'items',
-        'md_doctor_actions?fields=id&filter[appointment]=' + enc(appointmentId),
-      )
-      const first = actions.data?.data?.[0]
-      if (!first) return null
-      return await $api.get('custom', 'mf/getActionSummery/' + enc(first.id))
-    } catch (error) {
-      console.error('[app] action summary not read', error)
-      return null
-    }
+    const actions: RawReply<{ data: Array<{ id: number | string }> }> = await $api.get(
+      'items',
+      'md_doctor_actions?fields=id&filter[appointment]=' + enc(appointmentId),
+    )
+    const first = actions.data?.data?.[0]
+    if (!first) return null
+    return $api.get('custom', 'mf/getActionSummery/' + enc(first.id))
   }
 }
 
