@@ -1,0 +1,57 @@
+// Every data service is published under its own name, as a global property and through
+// useServices(), and each name leads to that very service.
+import { describe, expect, it, vi } from 'vitest'
+
+vi.mock('../realtime/gun', () => ({ $gun: { get: () => ({}) }, createGunClient: () => ({}) }))
+
+import { createApp } from 'vue'
+import { installServices, services, useServices } from './index'
+import { $util } from './util'
+import { $user } from './user'
+import { $db } from '../db/db'
+import { $historyTypes } from './historyTypes'
+import { $vitalTypes } from './vitalTypes'
+import { $payments } from './payments'
+import { $department } from './department'
+import { $doctor } from './doctor'
+import { $file } from './file'
+import { $prescription } from './prescription'
+import { $app } from './app'
+import { $chat } from './chat'
+import { $feed } from './feed'
+import { $question } from './question'
+import { $feedback } from './feedback'
+import { $notify } from './notify'
+import { $firebase } from './firebase'
+import { $stats } from './stats'
+
+const expected = {
+  $util,
+  $user,
+  $db,
+  $historyTypes,
+  $vitalTypes,
+  $payments,
+  $department,
+  $doctor,
+  $file,
+  $prescription,
+  $app,
+  $chat,
+  $feed,
+  $question,
+  $feedback,
+  $notify,
+  $firebase,
+  $stats,
+}
+
+describe('service registry', () => {
+  it.each(Object.entries(expected))('%s is published and reached through useServices()', (name, service) => {
+    const app = createApp({})
+    installServices(app)
+    expect((services as Record<string, unknown>)[name]).toBe(service)
+    expect((useServices() as unknown as Record<string, unknown>)[name]).toBe(service)
+    expect(app.config.globalProperties[name as keyof typeof app.config.globalProperties]).toBe(service)
+  })
+})
