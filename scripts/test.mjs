@@ -148,7 +148,7 @@ async function main() {
     banner('devstack and app')
     const needBuild = !appTaken
     const build = needBuild ? run(bin('vite'), ['build', '--logLevel', 'warn'], { timeoutMs: 10 * MINUTE }) : Promise.resolve({ code: 0 })
-    if (ports === 'reuse') console.log('reusing the devstack already running on the default ports')
+    if (ports === 'reuse') console.log(`reusing the devstack already running (content API ${urls.api})`)
     else stack = await startDevstack({ onCrash: (name) => console.error(`devstack: ${name} crashed during the tests`) })
     if ((await build).code !== 0) throw new Error('vite build failed')
     if (needBuild) {
