@@ -1,6 +1,7 @@
 // Seed rows of the content API: the same on every fresh start. Dates of appointments, days off
 // and entries are counted from the start day (UTC), so upcoming appointments stay upcoming.
 import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import { hashPassword } from './engine/passwords.mjs'
 
 export const ROLES = { administrator: 1, public: 2, doctor: 3, patient: 4, manager: 5, kit_user: 6 }
@@ -10,6 +11,10 @@ export const SEED = {
   users: { admin: 1, doctor: 2, doctor2: 3, patient: 4, patient2: 5, publicRead: 6, mail: 7 },
   doctors: { doctor: 1, doctor2: 2 },
   files: { patient: 1, patient2: 2 },
+  /** Flag pictures of the system languages: file row id and private hash, by language code. */
+  flags: Object.fromEntries(
+    ['en', 'ar', 'tr', 'fr'].map((code, i) => [code, { id: i + 1, private_hash: fixedHash(`flag:${code}`) }]),
+  ),
   emails: {
     admin: 'admin@velmora.test',
     doctor: 'doctor@velmora.test',
@@ -20,6 +25,14 @@ export const SEED = {
 }
 
 const LANGS = ['en', 'ar', 'tr', 'fr']
+
+/** A stable 32-character private hash for a seeded file, so its asset address never changes. */
+function fixedHash(text) {
+  return createHash('sha1').update(`velmora:${text}`).digest('hex').slice(0, 32)
+}
+
+// The application's own flag pictures; their bytes are stored with the seeded file rows.
+const FLAG_DIR = new URL('../../public/media/svg/langs/', import.meta.url)
 
 /** A stable UUID-shaped id derived from a text (the realtime name of a seed user). */
 export function stableId(text) {
@@ -100,11 +113,27 @@ export function seed(engine, settings = {}, now = new Date()) {
       enforce_2fa: false,
     })),
   )
+  // Each language's flag is a stored file, uploaded by the administrator, served as an asset.
+  for (const [code, flag] of Object.entries(SEED.flags)) {
+    const filename = `${code.toUpperCase()}.svg`
+    engine.createFile(
+      {
+        id: flag.id,
+        private_hash: flag.private_hash,
+        bytes: readFileSync(new URL(filename, FLAG_DIR)),
+        filename,
+        type: 'image/svg+xml',
+        fields: { title: `Flag ${code.toUpperCase()}`, uploaded_by: SEED.users.admin, uploaded_on: stamp(-90) },
+      },
+      {},
+      { user: null, token: 'system' },
+    )
+  }
   put('languages', [
-    { id: 1, name: 'English', code: 'en', flag: null },
-    { id: 2, name: 'العربية', code: 'ar', flag: null },
-    { id: 3, name: 'Türkçe', code: 'tr', flag: null },
-    { id: 4, name: 'Français', code: 'fr', flag: null },
+    { id: 1, name: 'English', code: 'en', flag: SEED.flags.en.id },
+    { id: 2, name: 'العربية', code: 'ar', flag: SEED.flags.ar.id },
+    { id: 3, name: 'Türkçe', code: 'tr', flag: SEED.flags.tr.id },
+    { id: 4, name: 'Français', code: 'fr', flag: SEED.flags.fr.id },
   ])
 
   // ---------- users ----------

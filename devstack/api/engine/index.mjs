@@ -571,14 +571,18 @@ export function createEngine({ db, schema, access, files = {}, settings = {} }) 
 
   // ---- files -----------------------------------------------------------------------------
 
-  /** Stores an uploaded file. upload: { bytes, filename, type, fields }. */
+  /**
+   * Stores an uploaded file. upload: { bytes, filename, type, fields }. The seed may also give
+   * `id` and `private_hash` (the server's upload route never does), so its files keep the
+   * same addresses on every start.
+   */
   function createFile(upload, query = {}, ctx = null) {
     const c = col('files')
     const bytes = upload.bytes
     if (!Buffer.isBuffer(bytes)) throw invalidPayload('no file')
     const filename = String(upload.fields?.filename_download ?? upload.filename ?? 'file')
     const type = typeOf(filename, upload.type ?? upload.fields?.type)
-    const hash = newPrivateHash()
+    const hash = typeof upload.private_hash === 'string' && upload.private_hash ? upload.private_hash : newPrivateHash()
     const { width, height } = type.startsWith('image/') ? imageSize(bytes) : { width: null, height: null }
     // Other form fields are merged into the record when they name a field of it.
     const extra = Object.fromEntries(
@@ -587,6 +591,7 @@ export function createEngine({ db, schema, access, files = {}, settings = {} }) 
     for (const k of ['id', 'private_hash', 'filename_disk', 'filesize', 'checksum', 'storage', 'width', 'height']) delete extra[k]
     const body = {
       ...extra,
+      ...(upload.id === undefined ? {} : { id: upload.id }),
       storage: 'local',
       private_hash: hash,
       filename_disk: `${hash}.${extensionOf(filename, type)}`,

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildReferenceDocs, decodeList } from '../../couch/reference-docs.mjs'
 import * as schema from '../schema.mjs'
@@ -13,8 +14,8 @@ beforeAll(async () => {
 })
 afterAll(() => api.close())
 
-const COLLECTIONS = ['roles', 'users', 'appointments', 'payment', 'medical_file', 'md_history', 'doctor', 'doctor_availability', 'doctor_exception', 'department', 'settings']
-const rows = async (a, token, c) => (await a.get(`${['roles', 'users'].includes(c) ? c : `items/${c}`}?fields=*&limit=-1`, token)).body.data
+const COLLECTIONS = ['roles', 'users', 'files', 'languages', 'appointments', 'payment', 'medical_file', 'md_history', 'doctor', 'doctor_availability', 'doctor_exception', 'department', 'settings']
+const rows = async (a, token, c) => (await a.get(`${['roles', 'users', 'files'].includes(c) ? c : `items/${c}`}?fields=*&limit=-1`, token)).body.data
 
 describe('seed', () => {
   it('is the same on every fresh start', async () => {
@@ -92,5 +93,30 @@ describe('seed', () => {
       for (const item of list) expect(item.translation.map((t) => t.lang)).toEqual(['en', 'ar', 'tr', 'fr'])
     }
     expect(byId.departments.data[0].doctors).toEqual([{ doctor_id: { status: 'active', external_id: doctors[0].doctor_id.external_id } }])
+  })
+
+  it('gives every language a flag picture that the pickers can show without a token', async () => {
+    const patient = await api.as('patient')
+    const listed = (await api.get('items/languages?fields=id,name,code,flag.private_hash', patient)).body.data
+    const docs = await buildReferenceDocs({ get: async (path) => (await api.get(path, admin)).body })
+    const byId = Object.fromEntries(docs.map((d) => [d._id, d]))
+    const icons = byId.languages.data.map((l) => l.icon)
+    // The local list's `icon` is the private hash of the language's flag file, one per language.
+    expect(icons).toEqual(listed.map((l) => l.flag?.private_hash))
+    expect(new Set(icons.filter((h) => typeof h === 'string' && h.length > 0)).size).toBe(4)
+
+    for (const { code, icon } of byId.languages.data) {
+      // Shown as <img src="…/public/velmora/assets/<icon>">: no bearer is sent.
+      const res = await api.app.inject({ method: 'GET', url: `/public/velmora/assets/${icon}` })
+      expect([code, res.statusCode, res.headers['content-type']]).toEqual([code, 200, 'image/svg+xml'])
+      expect(res.rawPayload.equals(readFileSync(new URL(`../../../public/media/svg/langs/${code.toUpperCase()}.svg`, import.meta.url)))).toBe(true)
+    }
+
+    // The doctor list carries the spoken languages with their flags too.
+    for (const d of decodeList(byId.doctors.data)) {
+      for (const { languages_id: l } of d.languages_spoken) {
+        expect(l.flag?.private_hash).toBe(byId.languages.data.find((x) => x.id === l.id).icon)
+      }
+    }
   })
 })
