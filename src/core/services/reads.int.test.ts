@@ -63,6 +63,14 @@ describe('reads with their field lists', () => {
     expect((await $stats.getAllUsersStats())?.data.length).toBeGreaterThan(4)
   })
 
+  it("the action summary of an appointment, and null for one without a doctor action", async () => {
+    signedIn(admin)
+    const summary = (await $app.getSummery(1)) as { status: number; data: { data?: { changes?: unknown } } } | null
+    expect(summary?.status).toBe(200)
+    expect(summary?.data.data?.changes).toBeTruthy()
+    expect(await $app.getSummery(987654)).toBeNull()
+  })
+
   it("a patient's file, prescriptions, rooms and the feed", async () => {
     signedIn(patient)
     const file = await $file.getItemByID(patient.user.id, true)
