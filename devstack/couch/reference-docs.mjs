@@ -37,15 +37,20 @@ export async function departmentsList(api) {
   }))
 }
 
-/** Builds every reference document (without `_rev`) from the content API. */
-export async function buildReferenceDocs(api) {
-  const settings = (await api.get('items/settings/1')).data
-  const languages = rows(await api.get('items/languages?fields=id,name,code,flag.private_hash&limit=-1')).map((l) => ({
+/** The system languages as the pickers read them: {id, name, code, icon = the flag file's private hash}. */
+export async function languagesList(api) {
+  return rows(await api.get('items/languages?fields=id,name,code,flag.private_hash&limit=-1')).map((l) => ({
     id: l.id,
     name: l.name,
     code: l.code,
     icon: l.flag && typeof l.flag === 'object' ? (l.flag.private_hash ?? null) : null,
   }))
+}
+
+/** Builds every reference document (without `_rev`) from the content API. */
+export async function buildReferenceDocs(api) {
+  const settings = (await api.get('items/settings/1')).data
+  const languages = await languagesList(api)
   const [departments, doctors, vitalTypes, historyTypes, paymentMethods] = await Promise.all([
     departmentsList(api),
     doctorsList(api),
