@@ -180,6 +180,11 @@ export async function startDevstack(options = {}) {
 
   const children = []
   let stopping = false
+  const interrupted = () => {
+    stopping = true
+  }
+  process.once('SIGINT', interrupted)
+  process.once('SIGTERM', interrupted)
 
   function launch(name, args, cwd) {
     const file = join(logDir, `${name}.log`)
@@ -195,10 +200,13 @@ export async function startDevstack(options = {}) {
     }
     child.on('exit', (code, signal) => {
       out.end()
-      if (!stopping) {
+      // A Ctrl-C in the terminal reaches the children as well, and may be seen here before the
+      // parent's own handler has begun to stop them: only a stop nobody asked for is reported.
+      setTimeout(() => {
+        if (stopping) return
         log(`devstack: ${name} stopped unexpectedly (${signal || code}); its log:\n${tail(file)}`)
         options.onCrash?.(name, code)
-      }
+      }, 300).unref()
     })
     children.push(child)
     return child
