@@ -79,9 +79,10 @@ describe('document server', () => {
       expect(d.doctor_id.status).not.toBe('suspended')
       expect(Array.isArray(d.availability)).toBe(true)
     }
-    const apiDoctors = (await api.get('items/doctor?fields=id,doctor_id.status&limit=-1')).data
+    // (doctor records without a user, such as the realtime tests' own, are never listed)
+    const apiDoctors = (await api.get('items/doctor?fields=id,doctor_id.id,doctor_id.status&limit=-1')).data
     expect(doctors.map((d) => d.id).sort()).toEqual(
-      apiDoctors.filter((d) => d.doctor_id?.status !== 'suspended').map((d) => d.id).sort(),
+      apiDoctors.filter((d) => d.doctor_id && d.doctor_id.status !== 'suspended').map((d) => d.id).sort(),
     )
   })
 

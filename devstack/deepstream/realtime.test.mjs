@@ -4,6 +4,7 @@
 import { DeepstreamClient } from '@deepstream/client'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createApiClient } from '../couch/content-api.mjs'
+import { couchRequest, COUCH_DB, decodeList } from '../couch/reference-docs.mjs'
 
 const PORT = process.env.REALTIME_PORT || 6020
 const URL = `ws://127.0.0.1:${PORT}/deepstream`
@@ -27,14 +28,30 @@ async function session(email) {
   return { token, me }
 }
 
+// Appointments these tests create belong to a doctor record of their own, with no doctor user
+// and created by the administrator, so the news about them reaches nobody else's session.
+const made = { appointments: [], doctors: [] }
+async function scratchDoctor() {
+  const doctor = (await admin.post('items/doctor', { call_duration: 30, bio: 'devstack test doctor' })).data
+  made.doctors.push(doctor.id)
+  return doctor
+}
+async function scratchAppointment(body) {
+  const appointment = (await admin.post('items/appointments', { type: 'video', status: 'pending', ...body })).data
+  made.appointments.push(appointment.id)
+  return appointment
+}
+
 let patient, patient2
 beforeAll(async () => {
   const up = await fetch(`http://127.0.0.1:${PORT}/health-check`).catch(() => null)
   if (!up?.ok) throw new Error(`no realtime server answers on port ${PORT}; start the devstack first (npm run devstack)`)
   ;[patient, patient2] = await Promise.all([session('patient@velmora.test'), session('patient2@velmora.test')])
 })
-afterAll(() => {
+afterAll(async () => {
   for (const ds of clients) ds.close()
+  for (const id of made.appointments) await admin.delete(`items/appointments/${id}`).catch(() => {})
+  for (const id of made.doctors) await admin.delete(`items/doctor/${id}`).catch(() => {})
 })
 
 describe('realtime login', () => {
@@ -94,6 +111,39 @@ describe('update channel', () => {
     const missing = await fetch(`${fakes}/devstack/appointment-update/999999`, { method: 'POST' })
     expect(missing.status).toBe(404)
   })
+
+  it('announces an appointment the provider moves to "progress" shortly before its start', async () => {
+    const doctor = await scratchDoctor()
+    const start = new Date(Math.ceil((Date.now() + 120000) / 60000) * 60000).toISOString()
+    const [date, time] = [start.slice(0, 10), start.slice(11, 16)]
+    const ds = connect()
+    await login(ds, { external_id: patient.me.external_id, token: patient.token })
+    const heard = []
+    ds.event.subscribe('velmora_updates', (m) => heard.push(m))
+    await sleep(200)
+    const created = await scratchAppointment({ doctor: doctor.id, date, time, date_time: `${date} ${time}` })
+    const moved = () => heard.find((m) => String(m?.data?.data?.id) === String(created.id) && m.data.data.status === 'progress')
+    for (let i = 0; i < 100 && !moved(); i++) await sleep(100)
+    expect(moved()).toBeTruthy()
+    expect((await admin.get(`items/appointments/${created.id}?fields=status`)).data.status).toBe('progress')
+  }, 20000)
+})
+
+describe('updateDoctorsList', () => {
+  it('rewrites the doctors document from the content API', async () => {
+    const before = await couchRequest('GET', `${COUCH_DB}/doctors`)
+    expect(before.status).toBe(200)
+    const ds = connect()
+    await login(ds, { external_id: patient.me.external_id, token: patient.token })
+    const reply = await ds.rpc.make('updateDoctorsList', {})
+    expect(reply).toMatchObject({ ok: true })
+    const after = await couchRequest('GET', `${COUCH_DB}/doctors`)
+    expect(Number.parseInt(after.body._rev, 10)).toBeGreaterThan(Number.parseInt(before.body._rev, 10))
+    const doctors = decodeList(after.body.data)
+    const rows = (await admin.get('items/doctor?fields=id,doctor_id.id,doctor_id.status&limit=-1')).data
+    const listed = rows.filter((d) => d.doctor_id && d.doctor_id.status !== 'suspended')
+    expect(doctors.map((d) => d.id).sort()).toEqual(listed.map((d) => d.id).sort())
+  })
 })
 
 describe('getDoctorSlots', () => {
@@ -101,15 +151,10 @@ describe('getDoctorSlots', () => {
   const year = new Date().getUTCFullYear() + 3
   const month = 3
   const mm = '03'
-  const cleanup = []
   let doctor
 
   beforeAll(async () => {
-    doctor = (await admin.get('items/doctor?fields=id,call_duration,availability.*,days_off.*&limit=1&sort=id')).data[0]
-    expect(doctor).toBeTruthy()
-  })
-  afterAll(async () => {
-    for (const id of cleanup) await admin.delete(`items/appointments/${id}`)
+    doctor = await scratchDoctor()
   })
 
   it('answers every day of the month with a day off as -1 and a booked slot taken out', async () => {
@@ -122,17 +167,9 @@ describe('getDoctorSlots', () => {
     }
     const dayOff = `${year}-${mm}-${String(mondays[0]).padStart(2, '0')}`
     const bookedDay = `${year}-${mm}-${String(mondays[1]).padStart(2, '0')}`
-    const created = (
-      await admin.post('items/appointments', {
-        type: 'video',
-        doctor: doctor.id,
-        status: 'pending',
-        date: bookedDay,
-        time: '09:30',
-        date_time: `${bookedDay} 09:30`,
-      })
-    ).data
-    cleanup.push(created.id)
+    await scratchAppointment({ doctor: doctor.id, date: bookedDay, time: '09:30', date_time: `${bookedDay} 09:30` })
+    // A cancelled appointment leaves its slot free.
+    await scratchAppointment({ doctor: doctor.id, status: 'deleted', date: bookedDay, time: '10:00', date_time: `${bookedDay} 10:00` })
 
     const ds = connect()
     expect((await login(ds, { external_id: patient.me.external_id, token: patient.token })).ok).toBe(true)
