@@ -99,9 +99,9 @@ describe('administrator dashboard', () => {
   })
 
   it.each([
-    ['en', 'Total Users', 'Users By Region', 'doctors'],
-    ['fr', 'Utilisateurs au total', 'Utilisateurs par région', 'médecins'],
-  ])('speaks the interface language (%s): titles, headings and series', async (lang, card, heading, series) => {
+    ['en', 'Total Users', 'Users By Region', 'doctors', 'All'],
+    ['fr', 'Utilisateurs au total', 'Utilisateurs par région', 'médecins', 'Tous'],
+  ])('speaks the interface language (%s): titles, headings, series and the "All" entry', async (lang, card, heading, series, all) => {
     i18n.global.locale.value = lang as 'en'
     try {
       const w = mountIt()
@@ -110,6 +110,9 @@ describe('administrator dashboard', () => {
       expect(w.text()).toContain(heading)
       const bar = w.findComponent({ name: 'Bar' }).props('data') as { datasets: Array<{ label: string }> }
       expect(bar.datasets[0]!.label).toBe(series)
+      raise('GlobalClick', 'stats-apps')
+      await flush()
+      expect((w.find('[data-test="department-filter"] input').element as HTMLInputElement).value).toBe(all)
     } finally {
       i18n.global.locale.value = 'en'
     }
