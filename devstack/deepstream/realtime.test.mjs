@@ -91,8 +91,11 @@ describe('realtime login', () => {
 })
 
 describe('update channel', () => {
-  it('carries the appointment with its owner and doctor user when the devstack route asks for it', async () => {
-    const appointment = (await admin.get('items/appointments?fields=id,owner.id,doctor.doctor_id.id&limit=1&sort=id')).data[0]
+  it('carries the appointment with its owner and doctor expanded when the devstack route asks for it', async () => {
+    const doctor = await scratchDoctor()
+    const day = `${new Date().getUTCFullYear() + 3}-06-02`
+    const appointment = await scratchAppointment({ doctor: doctor.id, date: day, time: '09:00', date_time: `${day} 09:00` })
+    const adminId = (await admin.get('users/me?fields=id')).data.id
     const ds = connect()
     await login(ds, { external_id: patient.me.external_id, token: patient.token })
     const heard = []
@@ -101,12 +104,13 @@ describe('update channel', () => {
     const fakes = `http://127.0.0.1:${process.env.FAKES_PORT || 8066}`
     const res = await fetch(`${fakes}/devstack/appointment-update/${appointment.id}`, { method: 'POST' })
     expect(res.status).toBe(200)
-    for (let i = 0; i < 40 && heard.length === 0; i++) await sleep(50)
-    const mine = heard.filter((m) => String(m?.data?.data?.id) === String(appointment.id))
-    expect(mine.length).toBeGreaterThan(0)
-    expect(mine[0].type).toBe('appointment_update')
-    expect(mine[0].data.data.owner.id).toBe(appointment.owner.id)
-    expect(mine[0].data.data.doctor.doctor_id.id).toBe(appointment.doctor.doctor_id.id)
+    const mine = () => heard.filter((m) => String(m?.data?.data?.id) === String(appointment.id))
+    for (let i = 0; i < 40 && mine().length === 0; i++) await sleep(50)
+    expect(mine().length).toBeGreaterThan(0)
+    const message = mine()[0]
+    expect(message.type).toBe('appointment_update')
+    expect(message.data.data.owner).toMatchObject({ id: adminId })
+    expect(message.data.data.doctor).toMatchObject({ id: doctor.id, doctor_id: null })
 
     const missing = await fetch(`${fakes}/devstack/appointment-update/999999`, { method: 'POST' })
     expect(missing.status).toBe(404)
