@@ -155,10 +155,17 @@ if (!executablePath) {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
   const samples = []
+  const gzipOf = new Map(files.map((f) => [f.file, f.gzip]))
+  let signIn = null
   try {
     for (let i = 0; i < RUNS + 1; i++) {
       const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: 'block' })
       const page = await context.newPage()
+      const scripts = new Set()
+      page.on('request', (r) => {
+        const path = new URL(r.url()).pathname.slice(1)
+        if (r.url().startsWith(url) && /\.m?js$/.test(path)) scripts.add(path)
+      })
       const t0 = Date.now()
       await page.goto(url, { waitUntil: 'load' })
       await page.waitForFunction(() => document.querySelector('#app')?.firstElementChild, null, { timeout: 30000 })
@@ -173,6 +180,12 @@ if (!executablePath) {
           load: nav?.loadEventEnd ?? null,
         }
       })
+      if (i === 0) {
+        // Every script the first screen (sign-in, for a visitor) needed, lazy chunks included.
+        await page.waitForLoadState('networkidle', { timeout: 10000 }).catch(() => {})
+        const list = [...scripts].filter((f) => gzipOf.has(f))
+        signIn = { path: new URL(page.url()).pathname, count: list.length, gzip: list.reduce((n, f) => n + gzipOf.get(f), 0) }
+      }
       await context.close()
       if (i > 0) samples.push({ ...m, appRendered: wall }) // the first load warms the browser and the disk cache
     }
@@ -186,6 +199,7 @@ if (!executablePath) {
   }
   startup = {
     runs: samples.length,
+    firstScreenScripts: signIn,
     firstPaint: stat('firstPaint'),
     firstContentfulPaint: stat('firstContentfulPaint'),
     domContentLoaded: stat('domContentLoaded'),
@@ -200,6 +214,7 @@ if (!executablePath) {
   row('DOMContentLoaded', startup.domContentLoaded)
   row('load', startup.load)
   row('app rendered (wall)', startup.appRendered)
+  if (signIn) console.log(`  scripts of the first screen (${signIn.path}): ${signIn.count} files, ${kb(signIn.gzip)} gzip`)
 }
 
 const resultsDir = join(root, 'bench', 'results')

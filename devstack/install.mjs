@@ -1,7 +1,7 @@
 // Installs the stand-in servers' own packages (each folder is its own npm project, so
 // pouchdb-server's --omit=optional can never strip the app's platform binaries).
 import { spawnSync } from 'node:child_process'
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createHash } from 'node:crypto'
@@ -26,5 +26,6 @@ for (const { dir, args = [] } of packages) {
   console.log(`devstack: npm ${verb} in devstack/${dir}`)
   const r = spawnSync('npm', [verb, '--no-audit', '--no-fund', ...args], { cwd, stdio: 'inherit' })
   if (r.status !== 0) process.exit(r.status ?? 1)
-  if (existsSync(join(cwd, 'node_modules'))) writeFileSync(stamp, digest)
+  mkdirSync(join(cwd, 'node_modules'), { recursive: true }) // a folder without dependencies gets none
+  writeFileSync(stamp, digest)
 }
