@@ -23,7 +23,6 @@ import { createAppRouter } from './core/router'
 import { useAuthStore } from './core/session/store'
 import { bridge } from './core/platform/bridge'
 import { registerServiceWorker } from './core/register-sw'
-import { createRealtimeClient } from './core/realtime/deepstream'
 import { config } from './core/config'
 
 const { $api, $util, $user, $db, $feed, $chat, $firebase, $gun, $rocket } = services
@@ -91,7 +90,9 @@ try {
 }
 
 // 7-12. Shared clients and data services.
-const deepstream = createRealtimeClient()
+// The realtime client and the local database are made as soon as their libraries (chunks of
+// their own, fetched in parallel with the first paint) have arrived.
+const deepstream = $util.newDS()
 $db.init()
 const pinia = createPinia()
 const router = createAppRouter(pinia)

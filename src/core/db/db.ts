@@ -2,7 +2,11 @@
 // vital types, history types, payment methods), replicated from the document server: one pull,
 // then `couchready` on the event hub (once per run), then a live two-way sync whose changes
 // make the service that caches a changed document read it again.
-import PouchDB from 'pouchdb-browser'
+//
+// The database library is a chunk of its own: it is fetched as soon as this module loads (in
+// parallel with the first paint) and the database opens the moment it has arrived. Reads and
+// writes that come in while it is still opening wait for it.
+import type PouchDB from 'pouchdb-browser'
 import { config } from '../config'
 import { $util } from '../services/util'
 import { $department } from '../services/department'
@@ -47,6 +51,25 @@ interface DbData {
 
 const MAX_RETRY_MS = 30000
 
+type PouchConstructor = typeof PouchDB
+let Pouch: PouchConstructor | null = null
+let pouchLoading: Promise<PouchConstructor> | null = null
+
+/** The database library (loaded once; a failed fetch is tried again on the next call). */
+export function loadDatabaseLibrary(): Promise<PouchConstructor> {
+  pouchLoading ??= import('pouchdb-browser').then(
+    (module) => (Pouch = module.default),
+    (error: unknown) => {
+      pouchLoading = null
+      throw error
+    },
+  )
+  return pouchLoading
+}
+
+// Start fetching at once, so that the library is there by the time start-up opens the database.
+loadDatabaseLibrary().catch((error: unknown) => console.warn('[db] the database library did not load yet', error))
+
 function remoteAddress(): string {
   return config.couch.url.replace(/\/+$/, '') + '/' + config.couch.database
 }
@@ -68,17 +91,47 @@ export class DbService {
   private retryTimer: ReturnType<typeof setTimeout> | null = null
   private readyWaiters: Array<() => void> = []
   private stopped = false
+  /** Set while `init` waits for the database library. */
+  private opening: Promise<LocalDatabase | null> | null = null
 
-  /** Opens the local database and starts replication (see the file header). */
+  /** Opens the local database and starts replication (see the file header); at once when the
+   * database library has arrived, else as soon as it does. */
   init(options: DbOptions = {}): void {
-    if (this.data.local) return
+    if (this.data.local || this.opening) return
     this.stopped = false
+    if (Pouch) {
+      this.open(Pouch, options)
+      return
+    }
+    const opening: Promise<LocalDatabase | null> = this.loadLibrary().then((library) => {
+      if (this.opening !== opening) return this.data.local
+      this.opening = null
+      if (!this.stopped) this.open(library, options)
+      return this.data.local
+    })
+    this.opening = opening
+  }
+
+  /** The library, fetched again after a failure (offline start) until it arrives. */
+  private async loadLibrary(delay = 1000): Promise<PouchConstructor> {
+    for (;;) {
+      try {
+        return await loadDatabaseLibrary()
+      } catch (error) {
+        console.warn('[db] the database library did not load, trying again', error)
+        await new Promise((resolve) => setTimeout(resolve, delay))
+        delay = Math.min(delay * 2, MAX_RETRY_MS)
+      }
+    }
+  }
+
+  private open(Library: PouchConstructor, options: DbOptions): void {
     const name = options.name ?? config.couch.database
-    this.data.local = options.adapter ? new PouchDB(name, { adapter: options.adapter }) : new PouchDB(name)
+    this.data.local = options.adapter ? new Library(name, { adapter: options.adapter }) : new Library(name)
     const remote = options.remote ?? remoteAddress()
     this.partner =
       typeof remote === 'string'
-        ? new PouchDB(remote, {
+        ? new Library(remote, {
             skip_setup: true,
             auth: { username: config.couch.username, password: config.couch.password },
           } as PouchDB.Configuration.RemoteDatabaseConfiguration)
@@ -89,6 +142,13 @@ export class DbService {
 
   getlocaldb(): LocalDatabase | null {
     return this.data.local
+  }
+
+  /** The local database; while it is still opening, once it is open (null when it was never
+   * asked to open). */
+  async openedDb(): Promise<LocalDatabase | null> {
+    if (this.data.local || !this.opening) return this.data.local
+    return this.opening
   }
 
   getremotedb(): LocalDatabase | null {
@@ -118,7 +178,7 @@ export class DbService {
   /** Puts a whole document; when its `_rev` is stale (or it has none while the document
    * exists), reads the current revision once and puts again. Resolves to the new revision. */
   async putWithRetry<T extends { _id: string; _rev?: string }>(document: T): Promise<string> {
-    const db = this.data.local
+    const db = await this.openedDb()
     if (!db) throw new Error('the local database is not open')
     const doc = document as StoredDocument
     try {
@@ -141,6 +201,7 @@ export class DbService {
   /** Stops replication (tests; the application keeps it running until the page closes). */
   async close(): Promise<void> {
     this.stopped = true
+    this.opening = null
     if (this.retryTimer) clearTimeout(this.retryTimer)
     this.retryTimer = null
     this.pull?.cancel()
@@ -182,7 +243,7 @@ export class DbService {
     const local = this.data.local
     const partner = this.partner
     if (!local || !partner || this.stopped) return
-    const pull = PouchDB.replicate(partner, local)
+    const pull = (Pouch as PouchConstructor).replicate(partner, local)
     this.pull = pull
     let failed = false
     pull.on('change', (info) => {

@@ -18,10 +18,10 @@ export function revNumber(rev: string | undefined | null): number {
   return Number.isFinite(n) ? n : 0
 }
 
-/** Reads a document of the local database; rejects when it is missing or the database is not
- * open. */
+/** Reads a document of the local database (once it is open); rejects when it is missing or the
+ * database is not open. */
 export async function readDocument<T extends StoredDocument = ReferenceDoc>(id: string): Promise<T> {
-  const db = $db.getlocaldb()
+  const db = await $db.openedDb()
   if (!db) throw new Error('the local database is not open')
   return (await db.get(id)) as unknown as T
 }

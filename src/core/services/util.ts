@@ -14,12 +14,7 @@ import AES from 'crypto-js/aes'
 import Utf8 from 'crypto-js/enc-utf8'
 import { config } from '../config'
 import { EventHub } from '../realtime/EventBus'
-import {
-  createRealtimeClient,
-  type RealtimeClient,
-  type RealtimeEmitter,
-  type RealtimeOptions,
-} from '../realtime/deepstream'
+import type { RealtimeClient, RealtimeEmitter, RealtimeOptions } from '../realtime/deepstream'
 import type { GunClient } from '../realtime/gun'
 import { $api } from '../api/ApiService'
 import { $db } from '../db/db'
@@ -213,6 +208,31 @@ const GEO_WAIT_MS = 20000
 const GEO_POLL_MS = 200
 
 // ---------------------------------------------------------------------------------------------
+// The realtime client library is a chunk of its own, fetched as soon as this module loads (in
+// parallel with the first paint). `newDS` creates a client at once when it has arrived, and as
+// soon as it arrives otherwise.
+
+type RealtimeFactory = (options?: RealtimeOptions) => RealtimeClient
+let realtimeFactory: RealtimeFactory | null = null
+let realtimeLoading: Promise<RealtimeFactory> | null = null
+
+/** The realtime client factory (loaded once; a failed fetch is tried again on the next call). */
+export function loadRealtimeLibrary(): Promise<RealtimeFactory> {
+  realtimeLoading ??= import('../realtime/deepstream').then(
+    (module) => (realtimeFactory = (options) => module.createRealtimeClient(options)),
+    (error: unknown) => {
+      realtimeLoading = null
+      throw error
+    },
+  )
+  return realtimeLoading
+}
+
+loadRealtimeLibrary().catch((error: unknown) => console.warn('[util] the realtime library did not load yet', error))
+
+const REALTIME_RETRY_MS = 30000
+
+// ---------------------------------------------------------------------------------------------
 
 export class UtilService {
   readonly EventBus = new EventHub()
@@ -232,6 +252,12 @@ export class UtilService {
 
   /** Clients closed by this service; their late callbacks are dropped. */
   private closedClients = new WeakSet<object>()
+  /** Counts `newDS` calls, so a client whose library arrives late is made for the last one only. */
+  private dsTicket = 0
+  /** A client is waiting for the realtime library. */
+  private dsPending = false
+  /** The session asked for while the client waited for its library. */
+  private pendingSession: { user: RealtimeUser; token: string | null } | null = null
   private langsReading = false
   private langsSeq = 0
   private langsApplied = 0
@@ -246,7 +272,12 @@ export class UtilService {
 
   /** Keeps the realtime client and the users service, starts the settings read. */
   init(client: RealtimeClient | null, user: CurrentUserSource): void {
-    this.data.ds = client
+    // null leaves a client that is still waiting for its library (start-up's first one) alone
+    if (client || !this.dsPending) this.data.ds = client
+    if (client && this.dsPending) {
+      this.dsPending = false
+      this.dsTicket++
+    }
     this.data.user = user
     dayjs.extend(utc)
     dayjs.extend(timezone)
@@ -266,13 +297,46 @@ export class UtilService {
   }
 
   /** A fresh realtime client becomes the current one; the former client is closed so that no
-   * second socket lingers and none of its late messages reach the hub. */
-  newDS(options?: RealtimeOptions): RealtimeClient {
+   * second socket lingers and none of its late messages reach the hub. While the client library
+   * is still on its way there is no current client: the new one is made (and a session asked
+   * for meanwhile opened on it) as soon as the library arrives, and null is returned. */
+  newDS(options?: RealtimeOptions): RealtimeClient | null {
     const former = this.data.ds
     if (former) this.closeClient(former)
-    const client = createRealtimeClient(options)
+    const ticket = ++this.dsTicket
+    this.pendingSession = null
+    if (realtimeFactory) return this.makeClient(realtimeFactory, options)
+    this.data.ds = null
+    this.dsPending = true
+    void this.whenRealtimeLibrary().then((factory) => {
+      if (ticket !== this.dsTicket) return
+      this.dsPending = false
+      this.makeClient(factory, options)
+      const session = this.pendingSession
+      this.pendingSession = null
+      if (session) this.startUpDS(session.user, session.token)
+    })
+    return null
+  }
+
+  private makeClient(factory: RealtimeFactory, options?: RealtimeOptions): RealtimeClient {
+    this.dsPending = false
+    const client = factory(options)
     this.data.ds = client
     return client
+  }
+
+  /** The library, fetched again after a failure (offline start) until it arrives. */
+  private async whenRealtimeLibrary(delay = 1000): Promise<RealtimeFactory> {
+    for (;;) {
+      try {
+        return await loadRealtimeLibrary()
+      } catch (error) {
+        console.warn('[util] the realtime library did not load, trying again', error)
+        await new Promise((resolve) => setTimeout(resolve, delay))
+        delay = Math.min(delay * 2, REALTIME_RETRY_MS)
+      }
+    }
   }
 
   getDS(): RealtimeClient | null {
@@ -283,8 +347,14 @@ export class UtilService {
     return this.data.emitter
   }
 
-  /** Closes the current client (sign-out); it stays the current one until the next `newDS`. */
+  /** Closes the current client (sign-out); it stays the current one until the next `newDS`. A
+   * client still waiting for its library is not made at all. */
   closeDS(): void {
+    if (this.dsPending) {
+      this.dsPending = false
+      this.dsTicket++
+      this.pendingSession = null
+    }
     if (this.data.ds) this.closeClient(this.data.ds)
   }
 
@@ -307,6 +377,10 @@ export class UtilService {
    * session token, presence of all users, then the user's channel and the update channel. */
   startUpDS(user: RealtimeUser | null | undefined, token: string | null = readToken()): void {
     const client = this.data.ds
+    if (!client && this.dsPending && user) {
+      this.pendingSession = { user, token }
+      return
+    }
     if (!client || !user) return
     const externalId = user.external_id ? String(user.external_id) : ''
     const auth = { username: externalId, external_id: externalId, token: token ?? '' }
@@ -433,7 +507,7 @@ export class UtilService {
     this.settingsTicket = ticket
     const read: Promise<SettingsRecord | undefined> = (async () => {
       try {
-        const db = $db.getlocaldb()
+        const db = await $db.openedDb()
         if (!db) return undefined
         const doc = (await db.get('settings')) as SettingsRecord
         // an older read that ends after a newer one must not put back an older document
@@ -606,7 +680,7 @@ export class UtilService {
     const seq = ++this.langsSeq
     void (async () => {
       try {
-        const db = $db.getlocaldb()
+        const db = await $db.openedDb()
         if (!db) return
         const doc = (await db.get('languages')) as LanguagesDoc
         // a read that ends after a newer one must not put back the older document
@@ -639,7 +713,7 @@ export class UtilService {
         code: row.code as string,
         icon: ((row.flag as { private_hash?: string } | null)?.private_hash ?? null) as string | null,
       }))
-      const db = $db.getlocaldb()
+      const db = await $db.openedDb()
       if (!db) throw new Error('the local database is not open')
       const doc: LanguagesDoc = { _id: 'languages', data: list }
       if (this.data.langs?._rev) doc._rev = this.data.langs._rev
