@@ -18,14 +18,14 @@ import { vMaska } from 'maska/vue'
 import App from './core/App.vue'
 import { i18n, normaliseLanguage, onLanguageApplied, setLanguage } from './core/i18n'
 import { rootState } from './core/root-state'
-import { installServices, services } from './core/services'
+import { installServices, openGun, services } from './core/services'
 import { createAppRouter } from './core/router'
 import { useAuthStore } from './core/session/store'
 import { bridge } from './core/platform/bridge'
 import { registerServiceWorker } from './core/register-sw'
 import { config } from './core/config'
 
-const { $api, $util, $user, $db, $feed, $chat, $firebase, $gun, $rocket } = services
+const { $api, $util, $user, $db, $feed, $chat, $firebase, $rocket } = services
 
 function storedLanguage(): string | null {
   try {
@@ -105,10 +105,14 @@ $api.init({
 void Promise.resolve()
   .then(() => $firebase.init?.())
   .catch((error: unknown) => console.warn('[push] not initialised', error))
-$util.setGun($gun)
-$feed.setGun($gun)
 $util.init(deepstream, $user)
-$chat.init($gun)
+$chat.init(null)
+// The Gun client, handed over once its library (a chunk of its own) has arrived.
+void openGun().then((gun) => {
+  $util.setGun(gun)
+  $feed.setGun(gun)
+  $chat.setGun(gun)
+})
 
 // 13-15. Publish the services, create the root instance, mount once the guard has run.
 const app = createApp(App)

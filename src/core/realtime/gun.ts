@@ -1,5 +1,6 @@
-// The Gun graph client of the whole run: one peer (the Gun peer setting), nothing kept in
-// browser storage. Chat history and the system language list live on the relay.
+// Gun graph clients: one peer (the Gun peer setting), nothing kept in browser storage. Chat
+// history and the system language list live on the relay. The client of the whole run is made
+// by the service registry once this module (a chunk of its own) has arrived.
 import Gun from 'gun/gun'
 import { config } from '../config'
 
@@ -9,5 +10,3 @@ export type GunClient = ReturnType<typeof Gun>
 export function createGunClient(peers: string[] = [config.gunPeer]): GunClient {
   return Gun({ peers, localStorage: false, radisk: false } as Parameters<typeof Gun>[0])
 }
-
-export const $gun: GunClient = createGunClient()

@@ -104,7 +104,7 @@ class ChatService {
   private generation = 0
   private offRemote: (() => void) | null = null
 
-  init(gun: GunClient): void {
+  init(gun: GunClient | null): void {
     this.setGun(gun)
     if (!this.offRemote) {
       this.offRemote = $util.EventBus.on('addNewRemoteChat', (room: unknown) => this.AddRemoteRoom(room))

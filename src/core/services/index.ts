@@ -4,7 +4,7 @@ import type { App } from 'vue'
 import { rootState, type RootState } from '../root-state'
 import { $api } from '../api/ApiService'
 import { $db } from '../db/db'
-import { $gun } from '../realtime/gun'
+import type { GunClient } from '../realtime/gun'
 import { $rocket } from '../platform/recorder'
 import { $cap } from '../platform/bridge'
 import { $util } from './util'
@@ -47,9 +47,31 @@ export const services = {
   $notify,
   $firebase,
   $stats,
-  $gun,
+  /** The Gun client of the run, once `openGun` has made it. */
+  $gun: null as GunClient | null,
   $rocket,
   $cap,
+}
+
+let gunOpening: Promise<GunClient> | null = null
+
+/** Makes the Gun client of the run (once) as soon as its library, a chunk of its own, has
+ * arrived; a failed fetch is tried again, with growing pauses, until it arrives. */
+export function openGun(): Promise<GunClient> {
+  gunOpening ??= (async () => {
+    for (let delay = 1000; ; delay = Math.min(delay * 2, 30000)) {
+      try {
+        const { createGunClient } = await import('../realtime/gun')
+        const client = createGunClient()
+        services.$gun = client
+        return client
+      } catch (error) {
+        console.warn('[gun] the graph library did not load, trying again', error)
+        await new Promise((resolve) => setTimeout(resolve, delay))
+      }
+    }
+  })()
+  return gunOpening
 }
 
 export type Services = typeof services & {
@@ -70,6 +92,7 @@ export function installServices(app: App): void {
   Object.defineProperty(app.config.globalProperties, '$deepstream', {
     get: () => ($util as { ds?: unknown }).ds,
   })
+  Object.defineProperty(app.config.globalProperties, '$gun', { get: () => services.$gun })
 }
 
 type Published = typeof services
