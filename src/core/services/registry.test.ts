@@ -2,7 +2,7 @@
 // useServices(), and each name leads to that very service.
 import { describe, expect, it, vi } from 'vitest'
 
-vi.mock('../realtime/gun', () => ({ $gun: { get: () => ({}) }, createGunClient: () => ({}) }))
+vi.mock('../realtime/gun', () => ({ createGunClient: () => ({ get: () => ({}) }) }))
 
 import { createApp } from 'vue'
 import { installServices, services, useServices } from './index'
@@ -53,5 +53,18 @@ describe('service registry', () => {
     expect((services as Record<string, unknown>)[name]).toBe(service)
     expect((useServices() as unknown as Record<string, unknown>)[name]).toBe(service)
     expect(app.config.globalProperties[name as keyof typeof app.config.globalProperties]).toBe(service)
+  })
+})
+
+describe('the Gun client of the run', () => {
+  it('is made once, on the arrival of its library, and published as $gun from then on', async () => {
+    const { openGun } = await import('./index')
+    const app = createApp({})
+    installServices(app)
+    const client = await openGun()
+    expect(await openGun()).toBe(client)
+    expect(services.$gun).toBe(client)
+    expect(useServices().$gun).toBe(client)
+    expect(app.config.globalProperties.$gun).toBe(client)
   })
 })
