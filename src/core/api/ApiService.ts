@@ -3,14 +3,16 @@
 // The session bearer is attached per request, and only to requests whose address lies under
 // the content API base address; requests made with the public-read or mail token carry that
 // token instead. A 401 ends the session only when the request carried the session bearer.
-import axios, {
-  AxiosHeaders,
-  type AxiosError,
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
+//
+// The HTTP library is a chunk of its own, fetched as soon as this module loads (in parallel with
+// the first paint); requests made before it has arrived wait for it.
+import type {
+  AxiosError,
+  AxiosInstance,
+  AxiosProgressEvent,
+  AxiosRequestConfig,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
 } from 'axios'
 import { config } from '../config'
 import { destroyToken, getToken } from '../session/JwtService'
@@ -156,29 +158,75 @@ function bearer(token: string): string {
   return 'Bearer ' + token
 }
 
+type HttpLibrary = typeof import('axios')
+let httpLibrary: HttpLibrary | null = null
+let httpLoading: Promise<HttpLibrary> | null = null
+
+/** The HTTP library (loaded once; a failed fetch is tried again by the next request). */
+export function loadHttpLibrary(): Promise<HttpLibrary> {
+  httpLoading ??= import('axios').then(
+    (module) => (httpLibrary = module),
+    (error: unknown) => {
+      httpLoading = null
+      throw error
+    },
+  )
+  return httpLoading
+}
+
+loadHttpLibrary().catch((error: unknown) => console.warn('[api] the HTTP library did not load yet', error))
+
 // ---------------------------------------------------------------------------------------------
 
 export class ApiService {
-  readonly client: AxiosInstance
-  readonly market: AxiosInstance
   private sessionToken: string | null = null
   private hooks: ApiHooks = {}
+  private initialised = false
   private installed = false
+  private instances: { client: AxiosInstance; market: AxiosInstance } | null = null
 
-  constructor() {
-    this.client = axios.create({ baseURL: config.contentApiUrl })
-    this.market = axios.create()
+  /** The content-API client (made on first use; the HTTP library must have arrived). */
+  get client(): AxiosInstance {
+    return this.http().client
   }
 
-  /** Sets the base address and installs the request and answer hooks (once). */
+  /** The client of the marketplace lookups (made on first use, like `client`). */
+  get market(): AxiosInstance {
+    return this.http().market
+  }
+
+  /** Sets the base address and installs the request and answer hooks (once); on the clients'
+   * making when the HTTP library has not arrived yet. */
   init(hooks: ApiHooks = {}): void {
     this.hooks = { ...this.hooks, ...hooks }
-    this.client.defaults.baseURL = config.contentApiUrl
-    if (this.installed) return
+    this.initialised = true
+    if (!this.instances && !httpLibrary) return
+    this.http().client.defaults.baseURL = config.contentApiUrl
+    this.installHooks()
+  }
+
+  private installHooks(): void {
+    if (this.installed || !this.instances || !this.initialised) return
     this.installed = true
-    this.client.interceptors.request.use((req) => this.attachSession(req))
-    this.client.interceptors.response.use(undefined, (error: AxiosError) => this.onFailure(error))
-    this.market.interceptors.response.use(undefined, (error: AxiosError) => Promise.reject(error))
+    const { client, market } = this.instances
+    client.interceptors.request.use((req) => this.attachSession(req))
+    client.interceptors.response.use(undefined, (error: AxiosError) => this.onFailure(error))
+    market.interceptors.response.use(undefined, (error: AxiosError) => Promise.reject(error))
+  }
+
+  private http(): { client: AxiosInstance; market: AxiosInstance } {
+    if (this.instances) return this.instances
+    if (!httpLibrary) throw new Error(KT_PREFIX + 'the HTTP library has not arrived yet')
+    const axios = httpLibrary.default
+    this.instances = { client: axios.create({ baseURL: config.contentApiUrl }), market: axios.create() }
+    this.installHooks()
+    return this.instances
+  }
+
+  /** The clients, once the HTTP library has arrived. */
+  private async ready(): Promise<{ client: AxiosInstance; market: AxiosInstance }> {
+    if (!this.instances && !httpLibrary) await loadHttpLibrary()
+    return this.http()
   }
 
   /** Makes the stored session token the bearer of later content-API requests. */
@@ -201,7 +249,7 @@ export class ApiService {
 
   async query(path: string, options: AxiosRequestConfig = {}): Promise<ApiReply> {
     try {
-      return await this.client.get(path, options)
+      return await (await this.ready()).client.get(path, options)
     } catch (error) {
       throw new Error(KT_PREFIX + String(error))
     }
@@ -211,36 +259,36 @@ export class ApiService {
   async get(path: string, slug: string | number = '', isPublic = false): Promise<ApiReply> {
     const url = slug === '' || slug === null || slug === undefined ? path : `${path}/${slug}`
     const options: AxiosRequestConfig = isPublic ? { headers: { Authorization: bearer(config.publicToken) } } : {}
-    if (url === path && !isPublic) return this.client.get(path)
+    if (url === path && !isPublic) return (await this.ready()).client.get(path)
     try {
-      return await this.client.get(url, options)
+      return await (await this.ready()).client.get(url, options)
     } catch (error) {
       throw new Error(KT_PREFIX + String(error))
     }
   }
 
-  post(path: string, body?: unknown): Promise<ApiReply> {
-    return this.client.post(path, body)
+  async post(path: string, body?: unknown): Promise<ApiReply> {
+    return (await this.ready()).client.post(path, body)
   }
 
-  registerUser(path: string, body: unknown): Promise<ApiReply> {
-    return this.client.post(path, body, { headers: { Authorization: bearer(config.publicToken) } })
+  async registerUser(path: string, body: unknown): Promise<ApiReply> {
+    return (await this.ready()).client.post(path, body, { headers: { Authorization: bearer(config.publicToken) } })
   }
 
-  postWithToken(path: string, body: unknown): Promise<ApiReply> {
-    return this.client.post(path, body, { headers: { Authorization: bearer(config.mailToken) } })
+  async postWithToken(path: string, body: unknown): Promise<ApiReply> {
+    return (await this.ready()).client.post(path, body, { headers: { Authorization: bearer(config.mailToken) } })
   }
 
-  getDepartments(path: string, slug: string | number): Promise<ApiReply> {
-    return this.client.get(`${path}/${slug}`, { headers: { Authorization: bearer(config.publicToken) } })
+  async getDepartments(path: string, slug: string | number): Promise<ApiReply> {
+    return (await this.ready()).client.get(`${path}/${slug}`, { headers: { Authorization: bearer(config.publicToken) } })
   }
 
-  postMdFile(path: string, body: unknown, headers: Record<string, string> = {}): Promise<ApiReply> {
-    return this.client.post(path, body, { headers })
+  async postMdFile(path: string, body: unknown, headers: Record<string, string> = {}): Promise<ApiReply> {
+    return (await this.ready()).client.post(path, body, { headers })
   }
 
-  postFile(path: string, form: FormData, uploadId?: unknown, progress?: UploadProgress): Promise<ApiReply> {
-    return this.client.post(path, form, {
+  async postFile(path: string, form: FormData, uploadId?: unknown, progress?: UploadProgress): Promise<ApiReply> {
+    return (await this.ready()).client.post(path, form, {
       onUploadProgress: (event: AxiosProgressEvent) => {
         if (!progress || !event.total) return
         progress(uploadId, uploadPercent(event.loaded, event.total))
@@ -248,47 +296,47 @@ export class ApiService {
     })
   }
 
-  simplePostFile(path: string, form: FormData): Promise<ApiReply> {
-    return this.client.post(path, form)
+  async simplePostFile(path: string, form: FormData): Promise<ApiReply> {
+    return (await this.ready()).client.post(path, form)
   }
 
-  update(path: string, id: string | number, body: unknown): Promise<ApiReply> {
-    return this.client.patch(`${path}/${id}`, body)
+  async update(path: string, id: string | number, body: unknown): Promise<ApiReply> {
+    return (await this.ready()).client.patch(`${path}/${id}`, body)
   }
 
-  put(path: string, body: unknown): Promise<ApiReply> {
-    return this.client.put(path, body)
+  async put(path: string, body: unknown): Promise<ApiReply> {
+    return (await this.ready()).client.put(path, body)
   }
 
   async delete(path: string, id?: string | number | null): Promise<ApiReply> {
     const url = id === undefined || id === null || id === '' ? path : `${path}/${id}`
     try {
-      return await this.client.delete(url)
+      return await (await this.ready()).client.delete(url)
     } catch (error) {
       throw new Error(RWV_PREFIX + String(error))
     }
   }
 
   /** Diagnosis-code search: the two texts become path segments, each followed by "/". */
-  getICD(first: string, second: string): Promise<ApiReply> {
+  async getICD(first: string, second: string): Promise<ApiReply> {
     const { icd } = config.marketplace
     const base = icd.url.endsWith('/') ? icd.url : icd.url + '/'
-    return this.market.get(`${base}${encodeURIComponent(first)}/${encodeURIComponent(second)}/`, {
+    return (await this.ready()).market.get(`${base}${encodeURIComponent(first)}/${encodeURIComponent(second)}/`, {
       headers: this.marketHeaders(icd.host),
     })
   }
 
-  getLocationDetails(): Promise<ApiReply> {
+  async getLocationDetails(): Promise<ApiReply> {
     const { ipLocation } = config.marketplace
-    return this.market.get(ipLocation.url.replace(/\/+$/, '') + '/iplocation', {
+    return (await this.ready()).market.get(ipLocation.url.replace(/\/+$/, '') + '/iplocation', {
       params: { apikey: ipLocation.apiKey },
       headers: this.marketHeaders(ipLocation.host),
     })
   }
 
-  convertCurrency(from: string, to: string): Promise<ApiReply> {
+  async convertCurrency(from: string, to: string): Promise<ApiReply> {
     const { currency } = config.marketplace
-    return this.market.get(currency.url.replace(/\/+$/, '') + '/currency/convert', {
+    return (await this.ready()).market.get(currency.url.replace(/\/+$/, '') + '/currency/convert', {
       params: { format: 'json', from, to, amount: '1' },
       headers: this.marketHeaders(currency.host),
     })
@@ -301,7 +349,7 @@ export class ApiService {
   }
 
   private attachSession(req: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const headers = AxiosHeaders.from(req.headers)
+    const headers = (httpLibrary as HttpLibrary).AxiosHeaders.from(req.headers)
     req.velmoraSession = false
     const url = req.url ?? ''
     const target = ABSOLUTE.test(url) ? url : (req.baseURL ?? config.contentApiUrl).replace(/\/+$/, '') + '/' + url.replace(/^\/+/, '')
