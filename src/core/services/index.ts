@@ -7,7 +7,7 @@ import { $db } from '../db/db'
 import type { GunClient } from '../realtime/gun'
 import { $rocket } from '../platform/recorder'
 import { $cap } from '../platform/bridge'
-import { $util } from './util'
+import { $util, loadCipher } from './util'
 import { $user } from './user'
 import { $ls } from './ls'
 import { $historyTypes } from './historyTypes'
@@ -55,13 +55,13 @@ export const services = {
 
 let gunOpening: Promise<GunClient> | null = null
 
-/** Makes the Gun client of the run (once) as soon as its library, a chunk of its own, has
- * arrived; a failed fetch is tried again, with growing pauses, until it arrives. */
+/** Makes the Gun client of the run (once) as soon as its library, a chunk of its own, and the
+ * chat cipher have arrived; a failed fetch is tried again, with growing pauses, until they do. */
 export function openGun(): Promise<GunClient> {
   gunOpening ??= (async () => {
     for (let delay = 1000; ; delay = Math.min(delay * 2, 30000)) {
       try {
-        const { createGunClient } = await import('../realtime/gun')
+        const [{ createGunClient }] = await Promise.all([import('../realtime/gun'), loadCipher()])
         const client = createGunClient()
         services.$gun = client
         return client

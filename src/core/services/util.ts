@@ -7,8 +7,8 @@ import timezone from 'dayjs/plugin/timezone'
 import advancedFormat from 'dayjs/plugin/advancedFormat'
 import localizedFormat from 'dayjs/plugin/localizedFormat'
 import relativeTime from 'dayjs/plugin/relativeTime'
-import AES from 'crypto-js/aes'
-import Utf8 from 'crypto-js/enc-utf8'
+import type AES from 'crypto-js/aes'
+import type Utf8 from 'crypto-js/enc-utf8'
 import { config } from '../config'
 import { EventHub } from '../realtime/EventBus'
 import type { RealtimeClient, RealtimeEmitter, RealtimeOptions } from '../realtime/deepstream'
@@ -228,6 +228,31 @@ export function loadRealtimeLibrary(): Promise<RealtimeFactory> {
 loadRealtimeLibrary().catch((error: unknown) => console.warn('[util] the realtime library did not load yet', error))
 
 const REALTIME_RETRY_MS = 30000
+
+// The chat cipher, fetched the same way; the Gun client (the only way to chat history) is handed
+// out only once it is there.
+type Cipher = { aes: typeof AES; utf8: typeof Utf8 }
+let cipher: Cipher | null = null
+let cipherLoading: Promise<Cipher> | null = null
+
+/** The chat cipher (loaded once; a failed fetch is tried again on the next call). */
+export function loadCipher(): Promise<Cipher> {
+  cipherLoading ??= Promise.all([import('crypto-js/aes'), import('crypto-js/enc-utf8')]).then(
+    ([aes, utf8]) => (cipher = { aes: aes.default, utf8: utf8.default }),
+    (error: unknown) => {
+      cipherLoading = null
+      throw error
+    },
+  )
+  return cipherLoading
+}
+
+loadCipher().catch((error: unknown) => console.warn('[util] the chat cipher did not load yet', error))
+
+function requireCipher(): Cipher {
+  if (!cipher) throw new Error('the chat cipher has not arrived yet')
+  return cipher
+}
 
 // ---------------------------------------------------------------------------------------------
 
@@ -456,14 +481,15 @@ export class UtilService {
 
   /** AES cipher text (OpenSSL salted format, Base64) of the value's JSON text. */
   encrypt(value: unknown, passphrase: string): string {
-    return AES.encrypt(JSON.stringify(value), passphrase).toString()
+    return requireCipher().aes.encrypt(JSON.stringify(value), passphrase).toString()
   }
 
   /** The value back from `encrypt`'s format; throws when the text does not decrypt or parse. */
   decrypt<T = unknown>(cipherText: string, passphrase: string): T {
+    const { aes, utf8 } = requireCipher()
     let text: string
     try {
-      text = AES.decrypt(cipherText, passphrase).toString(Utf8)
+      text = aes.decrypt(cipherText, passphrase).toString(utf8)
     } catch {
       throw new Error('decrypt: cipher text does not decrypt with this passphrase')
     }
