@@ -50,6 +50,13 @@ describe('push set-up path', () => {
     expect(toggleSubscription(device, d)).toBe(path)
     expect(d.getWebToken).toHaveBeenCalledTimes(path === 'web' ? 1 : 0)
   })
+
+  it('logs a web token request that fails', async () => {
+    const d = { ...deps(null), getWebToken: vi.fn(() => Promise.reject(new Error('no messaging'))) }
+    toggleSubscription({ platform: 'web', operatingSystem: 'mac' }, d)
+    await flush()
+    expect(d.log).toHaveBeenCalledWith('An error occurred while retrieving token. ', expect.objectContaining({ message: 'no messaging' }))
+  })
 })
 
 describe('phone push', () => {
@@ -68,6 +75,28 @@ describe('phone push', () => {
     expect(d.syncToken).toHaveBeenCalledWith('tok', android, { id: 9 })
     listeners.registrationError({ error: 'x' })
     expect(d.log).toHaveBeenCalledWith('Error on registration: {"error":"x"}')
+  })
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('server down'))],
+    ['throws', () => {
+      throw new Error('server down')
+    }],
+  ])('logs a token sync that %s instead of leaving it unhandled', async (_how, sync) => {
+    const { push, listeners } = fakePush()
+    const d = { ...deps(push), syncToken: vi.fn(sync) }
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    try {
+      toggleSubscription(android, d)
+      expect(() => listeners.registration({ value: 'tok' })).not.toThrow()
+      await flush()
+      await flush()
+      expect(d.log).toHaveBeenCalledWith('Push registration could not be saved: ', expect.objectContaining({ message: 'server down' }))
+      expect(unhandled).not.toHaveBeenCalled()
+    } finally {
+      process.off('unhandledRejection', unhandled)
+    }
   })
 
   it('stays unregistered when push permission is refused', async () => {

@@ -90,14 +90,21 @@ export function usesWebPush(device: DeviceInfo, push?: PushPlugin | null): boole
   return (os !== 'ios' && os !== 'android') || device.platform === 'web' || !push
 }
 
+/** Runs `task`; a throw or a rejected promise is written to the log with `message`, never
+ * left unhandled (push set-up must not break the layout). */
+function guarded(task: () => unknown, log: (...args: unknown[]) => void, message: string): void {
+  try {
+    const result = task() as PromiseLike<unknown> | undefined
+    if (result && typeof result.then === 'function') Promise.resolve(result).catch((e: unknown) => log(message, e))
+  } catch (e) {
+    log(message, e)
+  }
+}
+
 /** Registers this device for push messages (`toggleSubscription`). */
 export function toggleSubscription(device: DeviceInfo, deps: PushDeps): 'web' | 'phone' {
   if (usesWebPush(device, deps.push)) {
-    try {
-      deps.getWebToken()
-    } catch (e) {
-      ;(deps.log ?? console.log)('An error occurred while retrieving token. ', e)
-    }
+    guarded(() => deps.getWebToken(), deps.log ?? console.log, 'An error occurred while retrieving token. ')
     return 'web'
   }
   registerMobileNotification(device, deps)
@@ -129,7 +136,7 @@ export function registerMobileNotification(device: DeviceInfo, deps: PushDeps): 
     .catch((e) => log('Push permission request failed: ', e))
 
   push.addListener('registration', (token: { value: string }) => {
-    deps.syncToken(token.value, device, deps.getCurrentUser())
+    guarded(() => deps.syncToken(token.value, device, deps.getCurrentUser()), log, 'Push registration could not be saved: ')
   })
   push.addListener('registrationError', (error: unknown) => {
     log('Error on registration: ' + JSON.stringify(error))
