@@ -40,6 +40,30 @@ describe('signed-in layout', () => {
     await context.close()
   })
 
+  it.each(['en', 'ar'])('at 390 px in %s the active pill stays inside its slot and the screen, and error page 5 does not scroll sideways', async (lang) => {
+    const { context, page } = await openPage(browser, '/login', { width: 390, height: 800, storage: { language: lang } })
+    await signInThroughScreen(page, SEED.doctor)
+    await waitForPath(page, '/dashboard')
+    for (const target of ['/dashboard', '/doctor/referral']) {
+      if (target !== '/dashboard') await page.locator(`[data-test="bottom-bar"] [data-target="${target}"]`).click()
+      await waitForPath(page, target)
+      await page.locator(`[data-test="bottom-bar"] [data-target="${target}"] .bottom-bar__label`).waitFor({ timeout: 10000 })
+      await page.waitForTimeout(400) // the label's slide-in
+      const spills = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-test="bottom-bar"] .bottom-bar__entry')].filter((entry) => {
+          const slot = entry.getBoundingClientRect()
+          const pill = entry.querySelector('.bottom-bar__pill')!.getBoundingClientRect()
+          return pill.left < slot.left - 0.5 || pill.right > slot.right + 0.5 || pill.left < 0 || pill.right > window.innerWidth
+        }).length,
+      )
+      expect(spills, target).toBe(0)
+    }
+    await page.goto(new URL('/error/error-5', page.url()).toString())
+    await page.getByText('Oops!').waitFor({ timeout: 15000 })
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390)
+    await context.close()
+  })
+
   it('at 1280 px the administrator gets the statistics tabs on the dashboard; a patient gets none', async () => {
     for (const [email, tabs] of [
       [SEED.admin, ['Users', 'Appointments', 'Questions']],
