@@ -24,6 +24,7 @@ import { useAuthStore } from './core/session/store'
 import { bridge } from './core/platform/bridge'
 import { registerServiceWorker } from './core/register-sw'
 import { config } from './core/config'
+import { holdLibraries } from './core/libraries'
 
 const { $api, $util, $user, $db, $feed, $chat, $firebase, $rocket } = services
 
@@ -91,11 +92,14 @@ try {
 
 // 7-12. Shared clients and data services.
 // The realtime client and the local database are made as soon as their libraries (chunks of
-// their own, fetched in parallel with the first paint) have arrived.
+// their own, see core/libraries.ts) have arrived.
 const deepstream = $util.newDS()
 $db.init()
 const pinia = createPinia()
 const router = createAppRouter(pinia)
+// The realtime, Gun and chat-cipher libraries are fetched once the first screen's own chunks are
+// in (at most 3 s later), so that they do not slow down its first paint.
+holdLibraries(router.isReady())
 $api.init({
   signOut: () => useAuthStore(pinia).logOut(),
   onUnauthorized: () => {

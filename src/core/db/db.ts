@@ -3,8 +3,8 @@
 // then `couchready` on the event hub (once per run), then a live two-way sync whose changes
 // make the service that caches a changed document read it again.
 //
-// The database library is a chunk of its own: it is fetched as soon as this module loads (in
-// parallel with the first paint) and the database opens the moment it has arrived. Reads and
+// The database library is a chunk of its own, fetched as soon as this module loads (in parallel
+// with the first paint), and the database opens the moment it has arrived. Reads and
 // writes that come in while it is still opening wait for it.
 import type PouchDB from 'pouchdb-browser'
 import { config } from '../config'
@@ -67,7 +67,7 @@ export function loadDatabaseLibrary(): Promise<PouchConstructor> {
   return pouchLoading
 }
 
-// Start fetching at once, so that the library is there by the time start-up opens the database.
+// Start fetching at once: the loader waits for the first pull.
 loadDatabaseLibrary().catch((error: unknown) => console.warn('[db] the database library did not load yet', error))
 
 function remoteAddress(): string {

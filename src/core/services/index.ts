@@ -2,6 +2,7 @@
 // ($api, $user, ...) or through useServices(); tests import them from here as well.
 import type { App } from 'vue'
 import { rootState, type RootState } from '../root-state'
+import { fetchLibrary } from '../libraries'
 import { $api } from '../api/ApiService'
 import { $db } from '../db/db'
 import type { GunClient } from '../realtime/gun'
@@ -61,7 +62,7 @@ export function openGun(): Promise<GunClient> {
   gunOpening ??= (async () => {
     for (let delay = 1000; ; delay = Math.min(delay * 2, 30000)) {
       try {
-        const [{ createGunClient }] = await Promise.all([import('../realtime/gun'), loadCipher()])
+        const [{ createGunClient }] = await Promise.all([fetchLibrary(() => import('../realtime/gun')), loadCipher()])
         const client = createGunClient()
         services.$gun = client
         return client

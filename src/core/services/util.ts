@@ -10,6 +10,7 @@ import relativeTime from 'dayjs/plugin/relativeTime'
 import type AES from 'crypto-js/aes'
 import type Utf8 from 'crypto-js/enc-utf8'
 import { config } from '../config'
+import { fetchLibrary } from '../libraries'
 import { EventHub } from '../realtime/EventBus'
 import type { RealtimeClient, RealtimeEmitter, RealtimeOptions } from '../realtime/deepstream'
 import type { GunClient } from '../realtime/gun'
@@ -205,8 +206,8 @@ const GEO_WAIT_MS = 20000
 const GEO_POLL_MS = 200
 
 // ---------------------------------------------------------------------------------------------
-// The realtime client library is a chunk of its own, fetched as soon as this module loads (in
-// parallel with the first paint). `newDS` creates a client at once when it has arrived, and as
+// The realtime client library is a chunk of its own, asked for as soon as this module loads (see
+// ../libraries.ts). `newDS` creates a client at once when it has arrived, and as
 // soon as it arrives otherwise.
 
 type RealtimeFactory = (options?: RealtimeOptions) => RealtimeClient
@@ -215,7 +216,7 @@ let realtimeLoading: Promise<RealtimeFactory> | null = null
 
 /** The realtime client factory (loaded once; a failed fetch is tried again on the next call). */
 export function loadRealtimeLibrary(): Promise<RealtimeFactory> {
-  realtimeLoading ??= import('../realtime/deepstream').then(
+  realtimeLoading ??= fetchLibrary(() => import('../realtime/deepstream')).then(
     (module) => (realtimeFactory = (options) => module.createRealtimeClient(options)),
     (error: unknown) => {
       realtimeLoading = null
@@ -237,7 +238,7 @@ let cipherLoading: Promise<Cipher> | null = null
 
 /** The chat cipher (loaded once; a failed fetch is tried again on the next call). */
 export function loadCipher(): Promise<Cipher> {
-  cipherLoading ??= Promise.all([import('crypto-js/aes'), import('crypto-js/enc-utf8')]).then(
+  cipherLoading ??= fetchLibrary(() => Promise.all([import('crypto-js/aes'), import('crypto-js/enc-utf8')])).then(
     ([aes, utf8]) => (cipher = { aes: aes.default, utf8: utf8.default }),
     (error: unknown) => {
       cipherLoading = null

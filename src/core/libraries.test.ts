@@ -1,0 +1,34 @@
+import { describe, expect, it, vi } from 'vitest'
+import { fetchLibrary, holdLibraries } from './libraries'
+
+describe('library fetches', () => {
+  it('wait for a hold set in the same run of code, and for no hold once it is over', async () => {
+    let release: () => void = () => undefined
+    const load = vi.fn(async () => 'lib')
+    const fetched = fetchLibrary(load) // asked for while a module loads, before start-up sets the hold
+    holdLibraries(new Promise<void>((resolve) => (release = resolve)))
+    await new Promise((r) => setTimeout(r, 5))
+    expect(load).not.toHaveBeenCalled()
+    release()
+    expect(await fetched).toBe('lib')
+    expect(await fetchLibrary(async () => 'next')).toBe('next')
+  })
+
+  it('go ahead after the longest hold even when the first screen never settles, or at once when it failed', async () => {
+    vi.useFakeTimers()
+    try {
+      holdLibraries(new Promise(() => undefined), 3000)
+      const load = vi.fn(async () => 1)
+      const fetched = fetchLibrary(load)
+      await vi.advanceTimersByTimeAsync(2999)
+      expect(load).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await fetched).toBe(1)
+
+      holdLibraries(Promise.reject(new Error('first navigation failed')))
+      expect(await fetchLibrary(async () => 2)).toBe(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
