@@ -179,7 +179,10 @@ export async function startDevstack(options = {}) {
   }
 
   const children = []
+  // `stopping` only silences the crash reports; `stopped` makes stop() run once. A signal sets
+  // the first alone, so the stop that follows it still ends every server.
   let stopping = false
+  let stopped = false
   const interrupted = () => {
     stopping = true
   }
@@ -213,7 +216,8 @@ export async function startDevstack(options = {}) {
   }
 
   async function stop() {
-    if (stopping) return
+    if (stopped) return
+    stopped = true
     stopping = true
     const alive = children.filter((c) => c.exitCode === null && c.signalCode === null)
     await Promise.all(
