@@ -18,7 +18,7 @@ import { vMaska } from 'maska/vue'
 import App from './core/App.vue'
 import { i18n, normaliseLanguage, onLanguageApplied, setLanguage } from './core/i18n'
 import { rootState } from './core/root-state'
-import { installServices, openGun, services } from './core/services'
+import { clearUserData, installServices, openGun, services } from './core/services'
 import { createAppRouter } from './core/router'
 import { useAuthStore } from './core/session/store'
 import { bridge } from './core/platform/bridge'
@@ -101,7 +101,10 @@ const router = createAppRouter(pinia)
 // in (at most 3 s later), so that they do not slow down its first paint.
 holdLibraries(router.isReady())
 $api.init({
-  signOut: () => useAuthStore(pinia).logOut(),
+  signOut: () => {
+    clearUserData()
+    return useAuthStore(pinia).logOut()
+  },
   onUnauthorized: () => {
     void router.push({ name: 'login' }).catch(() => undefined)
   },

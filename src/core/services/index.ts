@@ -75,6 +75,26 @@ export function openGun(): Promise<GunClient> {
   return gunOpening
 }
 
+/** Drops everything kept for the signed-in user: the per-user caches of the data services and
+ * the realtime session. Every sign-out runs it, the one a user asks for and the one a refused
+ * session token causes, so the next user never sees the previous one's data. */
+export function clearUserData(): void {
+  const steps: Array<[string, () => unknown]> = [
+    ['users', () => $user.clearData()],
+    ['doctor', () => $doctor.clearData()],
+    ['chat', () => $chat.clearData()],
+    ['file', () => $file.clearData()],
+    ['realtime', () => $util.closeDS()],
+  ]
+  for (const [name, step] of steps) {
+    try {
+      step()
+    } catch (error) {
+      console.warn(`[signout] clearing ${name} failed`, error)
+    }
+  }
+}
+
 export type Services = typeof services & {
   /** The first realtime client, created at start-up (the current one is `$util.getDS()`). */
   $deepstream: unknown

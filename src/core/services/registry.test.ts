@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest'
 vi.mock('../realtime/gun', () => ({ createGunClient: () => ({ get: () => ({}) }) }))
 
 import { createApp } from 'vue'
-import { installServices, services, useServices } from './index'
+import { clearUserData, installServices, services, useServices } from './index'
 import { $util } from './util'
 import { $user } from './user'
 import { $db } from '../db/db'
@@ -66,5 +66,25 @@ describe('the Gun client of the run', () => {
     expect(services.$gun).toBe(client)
     expect(useServices().$gun).toBe(client)
     expect(app.config.globalProperties.$gun).toBe(client)
+  })
+})
+
+describe('clearUserData', () => {
+  it('clears every per-user cache and closes the realtime session, even when one step fails', () => {
+    const calls: string[] = []
+    const spies = [
+      vi.spyOn($user, 'clearData').mockImplementation(() => void calls.push('user')),
+      vi.spyOn($doctor, 'clearData').mockImplementation(() => {
+        throw new Error('boom')
+      }),
+      vi.spyOn($chat, 'clearData').mockImplementation(() => void calls.push('chat')),
+      vi.spyOn($file, 'clearData').mockImplementation(() => void calls.push('file')),
+      vi.spyOn($util, 'closeDS').mockImplementation(() => void calls.push('realtime')),
+    ]
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    clearUserData()
+    expect(calls).toEqual(['user', 'chat', 'file', 'realtime'])
+    expect(warn).toHaveBeenCalledWith('[signout] clearing doctor failed', expect.any(Error))
+    for (const spy of [...spies, warn]) spy.mockRestore()
   })
 })

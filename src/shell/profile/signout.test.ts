@@ -5,20 +5,14 @@ const hoisted = vi.hoisted(() => {
   const step = (name: string) => vi.fn(() => void order.push(name))
   return {
     order,
-    services: {
-      $user: { clearData: step('user') },
-      $doctor: { clearData: step('doctor') },
-      $chat: { clearData: vi.fn(() => { throw new Error('no rooms') }) },
-      $file: { clearData: step('file') },
-      $util: { closeDS: step('closeDS') },
-    },
+    clearUserData: step('caches'),
     logout: vi.fn(async () => {
       await new Promise((r) => setTimeout(r, 5))
       order.push('logout')
     }),
   }
 })
-vi.mock('@/core/services', () => ({ useServices: () => hoisted.services }))
+vi.mock('@/core/services', () => ({ clearUserData: hoisted.clearUserData }))
 vi.mock('@/core/session', () => ({ useAuthStore: () => ({ logout: hoisted.logout }) }))
 
 import { signOut } from './signout'
@@ -29,14 +23,13 @@ beforeEach(() => {
 })
 
 describe('sign-out', () => {
-  it('resets the root, clears the caches and the file, closes realtime, and opens the login after the store is done', async () => {
+  it('resets the root, drops the user data, and opens the login after the store is done', async () => {
     Object.assign(rootState, { title: 'Profile', mf: 3, docID: 4, viaid: 5, doctormf: 6, lang: 'ar', currentpage: 'profile' })
     rootState.admin.openside = true
     rootState.admin.extramargin = '356px'
     const router = { push: vi.fn(async () => void hoisted.order.push('login')) }
     await signOut(router as never)
-    expect(hoisted.order).toEqual(['user', 'doctor', 'file', 'closeDS', 'logout', 'login'])
-    expect(hoisted.services.$chat.clearData).toHaveBeenCalled()
+    expect(hoisted.order).toEqual(['caches', 'logout', 'login'])
     expect(router.push).toHaveBeenCalledWith({ name: 'login' })
     expect(rootState).toMatchObject({ title: 'Velmora', mf: 0, docID: 0, viaid: 0, doctormf: 0, lang: 'ar', currentpage: 'profile' })
     expect(rootState.admin).toEqual({
