@@ -7,6 +7,7 @@ import { $api } from '../api/ApiService'
 import { $util } from './util'
 import type { RawReply } from './file'
 import { PagedList, pagingData, type ListOptions, type PagingData } from './paging'
+import { writeAndWait, type WriteOutcome } from './ackwait'
 
 dayjs.extend(utc)
 dayjs.extend(timezone)
@@ -43,30 +44,17 @@ const LOG_ATTEMPTS = 3
 /** How long one write waits for the server's acknowledgement or for the record to change. */
 const LOG_WRITE_WAIT_MS = 3000
 
-/**
- * Sets a record and waits until the server acknowledges it or the record changes. When another
- * client writes at the same moment the server keeps that write, the record takes its content
- * and ours is never acknowledged; the caller then looks again.
- */
-function setAndWait(record: RealtimeRecord, data: unknown): Promise<'acked' | 'changed' | 'timeout'> {
-  return new Promise((resolve) => {
-    let settled = false
-    const finish = (outcome: 'acked' | 'changed' | 'timeout') => {
-      if (settled) return
-      settled = true
-      clearTimeout(timer)
-      record.unsubscribe(onChange)
-      resolve(outcome)
-    }
-    const onChange = () => finish('changed')
-    const timer = setTimeout(() => finish('timeout'), LOG_WRITE_WAIT_MS)
-    Promise.resolve(record.setWithAck(data)).then(
-      () => finish('acked'),
-      () => finish('changed'),
-    )
-    // Subscribed after the write, so only changes that come from the server end the wait.
-    record.subscribe(onChange)
-  })
+/** Sets a record and waits for the server's acknowledgement or a change of the record. */
+function setAndWait(record: RealtimeRecord, data: unknown): Promise<WriteOutcome> {
+  return writeAndWait(
+    record,
+    (settle) =>
+      Promise.resolve(record.setWithAck(data)).then(
+        () => settle('acked'),
+        () => settle('changed'),
+      ),
+    LOG_WRITE_WAIT_MS,
+  )
 }
 
 const holdsLine = (content: unknown, entry: LogEntry) =>

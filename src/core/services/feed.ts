@@ -5,6 +5,7 @@ import { $util } from './util'
 import { $user } from './user'
 import type { RawReply } from './file'
 import { PagedList, pagingData, type ListOptions, type PagingData } from './paging'
+import { writeAndWait, type WriteOutcome } from './ackwait'
 
 type Row = Record<string, unknown>
 
@@ -35,29 +36,18 @@ const LIKE_ATTEMPTS = 3
 /** How long one write waits for the server's acknowledgement or for the list to change. */
 const LIKE_WRITE_WAIT_MS = 3000
 
-/**
- * Adds or removes one entry and waits until the server acknowledges it or the list changes. On
- * a simultaneous write by another client the server keeps the other write and the list takes
- * its content without acknowledging ours, so the caller checks the entries again.
- */
-function writeEntry(list: RealtimeList, entry: string, add: boolean): Promise<'acked' | 'changed' | 'timeout'> {
-  return new Promise((resolve) => {
-    let settled = false
-    const finish = (outcome: 'acked' | 'changed' | 'timeout') => {
-      if (settled) return
-      settled = true
-      clearTimeout(timer)
-      list.unsubscribe(onChange)
-      resolve(outcome)
-    }
-    const onChange = () => finish('changed')
-    const ack = (error: string | null) => finish(error ? 'changed' : 'acked')
-    const timer = setTimeout(() => finish('timeout'), LIKE_WRITE_WAIT_MS)
-    if (add) list.addEntry(entry, undefined, ack)
-    else list.removeEntry(entry, undefined, ack)
-    // Subscribed after the write, so only changes that come from the server end the wait.
-    if (!settled) list.subscribe(onChange)
-  })
+/** Adds or removes one entry and waits for the server's acknowledgement or a change of the list
+ * (the caller then checks the entries again). */
+function writeEntry(list: RealtimeList, entry: string, add: boolean): Promise<WriteOutcome> {
+  return writeAndWait(
+    list,
+    (settle) => {
+      const ack = (error: string | null) => settle(error ? 'changed' : 'acked')
+      if (add) list.addEntry(entry, undefined, ack)
+      else list.removeEntry(entry, undefined, ack)
+    },
+    LIKE_WRITE_WAIT_MS,
+  )
 }
 
 /** Brings the list to holding (or not holding) the entry, writing again when a simultaneous
