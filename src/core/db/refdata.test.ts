@@ -5,11 +5,7 @@ import PouchDB from 'pouchdb-browser'
 import memory from 'pouchdb-adapter-memory'
 import type { FakeApi } from '../services/testkit'
 
-vi.mock('../api/ApiService', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../api/ApiService')>()
-  const { createFakeApi } = await import('../services/testkit')
-  return { ...actual, $api: createFakeApi() }
-})
+vi.mock('../api/ApiService', async (importOriginal) => (await import('../services/testkit')).fakeApiModule(importOriginal))
 
 import { $api } from '../api/ApiService'
 import { $db } from './db'

@@ -3,11 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeApi } from './testkit'
 import { createFakeGun, flush } from './realtime-testkit'
 
-vi.mock('../api/ApiService', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../api/ApiService')>()
-  const { createFakeApi } = await import('./testkit')
-  return { ...actual, $api: createFakeApi() }
-})
+vi.mock('../api/ApiService', async (importOriginal) => (await import('./testkit')).fakeApiModule(importOriginal))
 const me = vi.hoisted(() => ({ current: { id: 7, external_id: 'ext-7' } as { id: number | string; external_id: string } | null }))
 vi.mock('./user', () => ({ $user: { getCurrentUser: () => me.current } }))
 

@@ -4,11 +4,7 @@ import PouchDB from 'pouchdb-browser'
 import memory from 'pouchdb-adapter-memory'
 import type { FakeApi } from './testkit'
 
-vi.mock('../api/ApiService', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../api/ApiService')>()
-  const { createFakeApi } = await import('./testkit')
-  return { ...actual, $api: createFakeApi() }
-})
+vi.mock('../api/ApiService', async (importOriginal) => (await import('./testkit')).fakeApiModule(importOriginal))
 
 import { $api } from '../api/ApiService'
 import { $db } from '../db/db'

@@ -3,12 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeApi } from './testkit'
 import { createFakeRealtime, flush, type FakeRealtime } from './realtime-testkit'
 
-vi.mock('../api/ApiService', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../api/ApiService')>()
-  const { createFakeApi } = await import('./testkit')
-  return { ...actual, $api: createFakeApi() }
-})
-vi.mock('./user', () => ({ $user: { getCurrentUser: () => ({ id: 7, external_id: 'ext-7' }) } }))
+vi.mock('../api/ApiService', async (importOriginal) => (await import('./testkit')).fakeApiModule(importOriginal))
+vi.mock('./user', async () => (await import('./testkit')).signedInUserModule())
 
 import { $api, createListOptions } from '../api/ApiService'
 import { $util } from './util'

@@ -2,11 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeApi } from './testkit'
 
-vi.mock('../api/ApiService', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../api/ApiService')>()
-  const { createFakeApi } = await import('./testkit')
-  return { ...actual, $api: createFakeApi() }
-})
+vi.mock('../api/ApiService', async (importOriginal) => (await import('./testkit')).fakeApiModule(importOriginal))
 
 import { $api } from '../api/ApiService'
 import { $file } from './file'

@@ -4,12 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeApi } from './testkit'
 import { flush } from './realtime-testkit'
 
-vi.mock('../api/ApiService', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../api/ApiService')>()
-  const { createFakeApi } = await import('./testkit')
-  return { ...actual, $api: createFakeApi() }
-})
-vi.mock('./user', () => ({ $user: { getCurrentUser: () => ({ id: 7, external_id: 'ext-7' }) } }))
+vi.mock('../api/ApiService', async (importOriginal) => (await import('./testkit')).fakeApiModule(importOriginal))
+vi.mock('./user', async () => (await import('./testkit')).signedInUserModule())
 
 import { $api } from '../api/ApiService'
 import { createFakePush, type PushAdapter } from '../platform/push'

@@ -72,6 +72,15 @@ export function createFakeApi() {
 
 export type FakeApi = ReturnType<typeof createFakeApi>
 
+/** The API client module with `$api` replaced by a stand-in, for
+ * `vi.mock('../api/ApiService', async (importOriginal) => (await import('./testkit')).fakeApiModule(importOriginal))`. */
+export async function fakeApiModule<M extends object>(importOriginal: <T = M>() => Promise<T>): Promise<M & { $api: FakeApi }> {
+  return { ...(await importOriginal<M>()), $api: createFakeApi() }
+}
+
+/** The user service module reduced to a signed-in user 7 ("ext-7"), for `vi.mock('./user', ...)`. */
+export const signedInUserModule = () => ({ $user: { getCurrentUser: () => ({ id: 7, external_id: 'ext-7' }) } })
+
 /** The requests as "METHOD path" lines, for compact comparisons. */
 export const lines = (calls: Call[]) => calls.map((call) => `${call.method} ${call.path}`)
 
