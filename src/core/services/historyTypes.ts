@@ -1,8 +1,8 @@
 // History types: the kinds of medical-history entries, kept in the local document
 // "history_type" (Base64 of the list's JSON text), maintained by administrators.
-import { $api, type ApiReply } from '../api/ApiService'
-import { joinIds, loadInto, listOf, refreshList, storeDocument, storeFresh, type ReferenceDoc } from '../db/refdoc'
-import { encodeList } from '../db/codec'
+import type { ApiReply } from '../api/ApiService'
+import type { ReferenceDoc } from '../db/refdoc'
+import { referenceList } from './reflist'
 
 export interface TypeTranslation {
   id?: number | string
@@ -20,10 +20,19 @@ export interface HistoryType {
   [field: string]: unknown
 }
 
-const DOC_ID = 'history_type'
-
 export class HistoryTypesService {
   data: { historyTypes: ReferenceDoc | null } = { historyTypes: null }
+
+  private list = referenceList<HistoryType>({
+    id: 'history_type',
+    collection: 'history_type',
+    query: 'history_type?fields=*,translation.*,icon.*',
+    translations: 'history_type_translation',
+    usedIn: 'md_history',
+    usedBy: 'history_type',
+    current: () => this.data.historyTypes,
+    keep: (doc) => (this.data.historyTypes = doc),
+  })
 
   /** Reads the local document (start-up, after `couchready`); a failure is only logged. */
   init(): Promise<void> {
@@ -32,56 +41,43 @@ export class HistoryTypesService {
 
   /** Reads the local document into the cache (rejects when it does not exist). */
   getPouch(): Promise<void> {
-    return loadInto(
-      DOC_ID,
-      () => this.data.historyTypes,
-      (doc) => (this.data.historyTypes = doc),
-    )
+    return this.list.load()
   }
 
-  async updatePouch(): Promise<void> {
-    if (this.data.historyTypes) await storeDocument(this.data.historyTypes)
+  updatePouch(): Promise<void> {
+    return this.list.update()
   }
 
-  async setPouch(): Promise<void> {
-    await storeFresh(DOC_ID, encodeList(this.getlocalItems()))
+  setPouch(): Promise<void> {
+    return this.list.replace()
   }
 
   create(record: Record<string, unknown>): Promise<ApiReply> {
-    return $api.post('items/history_type', record)
+    return this.list.create(record)
   }
 
   update(id: number | string, fields: Record<string, unknown>): Promise<ApiReply> {
-    return $api.update('items/history_type', id, fields)
+    return this.list.change(id, fields)
   }
 
   deleteItem(id: number | string): Promise<ApiReply> {
-    return $api.delete('items/history_type', id)
+    return this.list.remove(id)
   }
 
-  async deleteTranslation(rows: TypeTranslation[] | null | undefined): Promise<ApiReply | false> {
-    if (!rows || rows.length === 0) return false
-    return $api.delete('items/history_type_translation/' + joinIds(rows))
+  deleteTranslation(rows: TypeTranslation[] | null | undefined): Promise<ApiReply | false> {
+    return this.list.deleteTranslation(rows)
   }
 
-  async isInUse(id: number | string): Promise<boolean> {
-    const reply = await $api.get(`items/md_history?fields=id&filter[history_type]=${encodeURIComponent(String(id))}&limit=1`)
-    return Array.isArray(reply?.data?.data) && reply.data.data.length > 0
+  isInUse(id: number | string): Promise<boolean> {
+    return this.list.isInUse(id)
   }
 
   getlocalItems(): HistoryType[] {
-    return listOf<HistoryType>(this.data.historyTypes, true)
+    return this.list.items()
   }
 
-  async getItem(force = false): Promise<HistoryType[]> {
-    if (this.data.historyTypes && !force) return this.getlocalItems()
-    return refreshList<HistoryType>({
-      id: DOC_ID,
-      encoded: true,
-      current: () => this.data.historyTypes,
-      keep: (doc) => (this.data.historyTypes = doc),
-      fetch: async () => (await $api.get('items', 'history_type?fields=*,translation.*,icon.*')).data?.data ?? [],
-    })
+  getItem(force = false): Promise<HistoryType[]> {
+    return this.list.read(force)
   }
 }
 

@@ -1,8 +1,8 @@
 // Payment methods (kept in the local document "payment_methods", Base64 of the list's JSON
 // text) and the payment records that bookings create.
 import { $api, type ApiReply } from '../api/ApiService'
-import { joinIds, loadInto, listOf, refreshList, storeDocument, storeFresh, type ReferenceDoc } from '../db/refdoc'
-import { encodeList } from '../db/codec'
+import type { ReferenceDoc } from '../db/refdoc'
+import { referenceList } from './reflist'
 import type { TypeTranslation } from './historyTypes'
 
 export interface PaymentMethod {
@@ -17,10 +17,19 @@ export interface PaymentMethod {
   [field: string]: unknown
 }
 
-const DOC_ID = 'payment_methods'
-
 export class PaymentsService {
   data: { paymentMethods: ReferenceDoc | null } = { paymentMethods: null }
+
+  private list = referenceList<PaymentMethod>({
+    id: 'payment_methods',
+    collection: 'payment_methods',
+    query: 'payment_methods?fields=*,translation.*',
+    translations: 'payment_method_translation',
+    usedIn: 'payment',
+    usedBy: 'method',
+    current: () => this.data.paymentMethods,
+    keep: (doc) => (this.data.paymentMethods = doc),
+  })
 
   /** Reads the local document (start-up, after `couchready`); a failure is only logged. */
   init(): Promise<void> {
@@ -28,52 +37,39 @@ export class PaymentsService {
   }
 
   getPouch(): Promise<void> {
-    return loadInto(
-      DOC_ID,
-      () => this.data.paymentMethods,
-      (doc) => (this.data.paymentMethods = doc),
-    )
+    return this.list.load()
   }
 
-  async updatePouch(): Promise<void> {
-    if (this.data.paymentMethods) await storeDocument(this.data.paymentMethods)
+  updatePouch(): Promise<void> {
+    return this.list.update()
   }
 
-  async setPouch(): Promise<void> {
-    await storeFresh(DOC_ID, encodeList(listOf(this.data.paymentMethods, true)))
+  setPouch(): Promise<void> {
+    return this.list.replace()
   }
 
   createItemType(record: Record<string, unknown>): Promise<ApiReply> {
-    return $api.post('items/payment_methods', record)
+    return this.list.create(record)
   }
 
   updateItemType(id: number | string, fields: Record<string, unknown>): Promise<ApiReply> {
-    return $api.update('items/payment_methods', id, fields)
+    return this.list.change(id, fields)
   }
 
   deleteItemType(id: number | string): Promise<ApiReply> {
-    return $api.delete('items/payment_methods', id)
+    return this.list.remove(id)
   }
 
-  async deleteTypeTranslation(rows: TypeTranslation[] | null | undefined): Promise<ApiReply | false> {
-    if (!rows || rows.length === 0) return false
-    return $api.delete('items/payment_method_translation/' + joinIds(rows))
+  deleteTypeTranslation(rows: TypeTranslation[] | null | undefined): Promise<ApiReply | false> {
+    return this.list.deleteTranslation(rows)
   }
 
-  async isTypeInUse(id: number | string): Promise<boolean> {
-    const reply = await $api.get(`items/payment?fields=id&filter[method]=${encodeURIComponent(String(id))}&limit=1`)
-    return Array.isArray(reply?.data?.data) && reply.data.data.length > 0
+  isTypeInUse(id: number | string): Promise<boolean> {
+    return this.list.isInUse(id)
   }
 
-  async getPaymentType(force = false): Promise<PaymentMethod[]> {
-    if (this.data.paymentMethods && !force) return listOf<PaymentMethod>(this.data.paymentMethods, true)
-    return refreshList<PaymentMethod>({
-      id: DOC_ID,
-      encoded: true,
-      current: () => this.data.paymentMethods,
-      keep: (doc) => (this.data.paymentMethods = doc),
-      fetch: async () => (await $api.get('items', 'payment_methods?fields=*,translation.*')).data?.data ?? [],
-    })
+  getPaymentType(force = false): Promise<PaymentMethod[]> {
+    return this.list.read(force)
   }
 
   getPateintPayments(userId: number | string): Promise<ApiReply> {

@@ -1,9 +1,10 @@
 // Vital types: the kinds of vital-sign readings (unit, minimum and maximum), kept in the local
 // document "vital_types" (Base64 of the list's JSON text), maintained by administrators.
-import { $api, type ApiReply } from '../api/ApiService'
-import { joinIds, loadInto, listOf, refreshList, storeDocument, storeFresh, type ReferenceDoc } from '../db/refdoc'
+import type { ApiReply } from '../api/ApiService'
+import type { ReferenceDoc } from '../db/refdoc'
 import { base64ToUtf8, encodeList } from '../db/codec'
 import type { TypeTranslation } from './historyTypes'
+import { referenceList } from './reflist'
 
 export interface VitalType {
   id: number | string
@@ -47,6 +48,17 @@ function mirroredList(node: unknown): VitalType[] | null {
 export class VitalTypesService {
   data: { vitalTypes: ReferenceDoc | null; gun: MirrorClient | null } = { vitalTypes: null, gun: null }
 
+  private list = referenceList<VitalType>({
+    id: DOC_ID,
+    collection: 'vital_types',
+    query: 'vital_types?fields=*,translation.*,icon.*',
+    translations: 'vital_type_translation',
+    usedIn: 'md_vitals',
+    usedBy: 'vital_type',
+    current: () => this.data.vitalTypes,
+    keep: (doc) => (this.data.vitalTypes = doc),
+  })
+
   /** Reads the local document (start-up, after `couchready`); a failure is only logged. */
   init(): Promise<void> {
     return this.getPouch().catch((error) => console.warn('[vitalTypes] no local document', error))
@@ -54,19 +66,15 @@ export class VitalTypesService {
 
   /** Reads the local document into the cache (rejects when it does not exist). */
   getPouch(): Promise<void> {
-    return loadInto(
-      DOC_ID,
-      () => this.data.vitalTypes,
-      (doc) => (this.data.vitalTypes = doc),
-    )
+    return this.list.load()
   }
 
-  async updatePouch(): Promise<void> {
-    if (this.data.vitalTypes) await storeDocument(this.data.vitalTypes)
+  updatePouch(): Promise<void> {
+    return this.list.update()
   }
 
-  async setPouch(): Promise<void> {
-    await storeFresh(DOC_ID, encodeList(this.localItems()))
+  setPouch(): Promise<void> {
+    return this.list.replace()
   }
 
   /**
@@ -103,40 +111,31 @@ export class VitalTypesService {
   }
 
   create(record: Record<string, unknown>): Promise<ApiReply> {
-    return $api.post('items/vital_types', record)
+    return this.list.create(record)
   }
 
   update(id: number | string, fields: Record<string, unknown>): Promise<ApiReply> {
-    return $api.update('items/vital_types', id, fields)
+    return this.list.change(id, fields)
   }
 
   deleteItem(id: number | string): Promise<ApiReply> {
-    return $api.delete('items/vital_types', id)
+    return this.list.remove(id)
   }
 
-  async deleteTranslation(rows: TypeTranslation[] | null | undefined): Promise<ApiReply | false> {
-    if (!rows || rows.length === 0) return false
-    return $api.delete('items/vital_type_translation/' + joinIds(rows))
+  deleteTranslation(rows: TypeTranslation[] | null | undefined): Promise<ApiReply | false> {
+    return this.list.deleteTranslation(rows)
   }
 
-  async isInUse(id: number | string): Promise<boolean> {
-    const reply = await $api.get(`items/md_vitals?fields=id&filter[vital_type]=${encodeURIComponent(String(id))}&limit=1`)
-    return Array.isArray(reply?.data?.data) && reply.data.data.length > 0
+  isInUse(id: number | string): Promise<boolean> {
+    return this.list.isInUse(id)
   }
 
   private localItems(): VitalType[] {
-    return listOf<VitalType>(this.data.vitalTypes, true)
+    return this.list.items()
   }
 
-  async getItem(force = false): Promise<VitalType[]> {
-    if (this.data.vitalTypes && !force) return this.localItems()
-    return refreshList<VitalType>({
-      id: DOC_ID,
-      encoded: true,
-      current: () => this.data.vitalTypes,
-      keep: (doc) => (this.data.vitalTypes = doc),
-      fetch: async () => (await $api.get('items', 'vital_types?fields=*,translation.*,icon.*')).data?.data ?? [],
-    })
+  getItem(force = false): Promise<VitalType[]> {
+    return this.list.read(force)
   }
 }
 
