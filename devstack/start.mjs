@@ -11,6 +11,8 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const here = dirname(fileURLToPath(import.meta.url))
+/** Preloaded into each server so that it ends when the process that started it is gone. */
+export const parentWatch = join(here, 'parent-watch.cjs')
 export const root = resolve(here, '..')
 
 /** The settings of the devstack, with their defaults. Children get them in their environment. */
@@ -192,7 +194,7 @@ export async function startDevstack(options = {}) {
   function launch(name, args, cwd) {
     const file = join(logDir, `${name}.log`)
     const out = createWriteStream(file)
-    const child = spawn(process.execPath, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] })
+    const child = spawn(process.execPath, ['--require', parentWatch, ...args], { cwd, env, stdio: ['ignore', 'pipe', 'pipe', 'ipc'] })
     child.logFile = file
     child.label = name
     for (const stream of [child.stdout, child.stderr]) {
@@ -310,6 +312,12 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   }
   process.on('SIGINT', () => shutdown(0))
   process.on('SIGTERM', () => shutdown(0))
+  // `kill <npm>` ends npm and its shell without passing the signal on: once this script has lost
+  // the process that started it, it stops the servers as on Ctrl-C.
+  const parent = process.ppid
+  setInterval(() => {
+    if (process.ppid !== parent) shutdown(0)
+  }, 1000).unref()
   try {
     stack = await startDevstack({ onCrash: () => shutdown(1) })
     console.log(`\nVelmora Care devstack is running (Ctrl-C stops it):\n${describeStack(stack.settings)}\n`)

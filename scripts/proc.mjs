@@ -1,10 +1,12 @@
 // Child-process helpers shared by the start and test scripts.
 import { spawn } from 'node:child_process'
+import { realpathSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 export const bin = (name) => join(root, 'node_modules', '.bin', name)
+const parentWatch = join(root, 'devstack', 'parent-watch.cjs')
 
 const ANSI = /\x1b\[[0-9;]*[A-Za-z]/g
 export const plain = (text) => text.replace(ANSI, '')
@@ -73,9 +75,18 @@ export function run(cmd, args, { env, cwd = root, timeoutMs } = {}) {
   })
 }
 
-/** Starts a long-running command; its output is shown with a prefix. */
+/** Starts a long-running command; its output is shown with a prefix. A command from
+ * node_modules/.bin runs under this Node with the devstack's parent watch, so it ends when the
+ * script that started it is gone. */
 export function serve(name, cmd, args, { env, cwd = root } = {}) {
-  const child = spawn(cmd, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
+  const script = cmd.startsWith(join(root, 'node_modules', '.bin')) ? realpathSync(cmd) : null
+  const child = script
+    ? spawn(process.execPath, ['--require', parentWatch, script, ...args], {
+        cwd,
+        env: { ...process.env, ...env },
+        stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+      })
+    : spawn(cmd, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
   for (const stream of [child.stdout, child.stderr]) {
     stream.on('data', (c) => process.stdout.write(String(c).replace(/^(?=.)/gm, `[${name}] `)))
   }

@@ -23,6 +23,12 @@ async function shutdown(code) {
 }
 process.on('SIGINT', () => shutdown(0))
 process.on('SIGTERM', () => shutdown(0))
+// `kill <npm>` ends npm and its shell without passing the signal on: once this script has lost
+// the process that started it, it stops everything as on Ctrl-C.
+const parent = process.ppid
+setInterval(() => {
+  if (process.ppid !== parent) shutdown(0)
+}, 1000).unref()
 
 try {
   // Say at once when another devstack or app holds the ports, before the build.
