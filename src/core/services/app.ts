@@ -126,10 +126,7 @@ class AppointmentService extends PagedList<PagingData> {
   }
 
   async getItems(options?: ListOptions): Promise<RawReply<{ data: Appointment[]; meta?: Row }>> {
-    const suffix = options ? $api.processOptions(options) : ''
-    const reply = await $api.get('items', 'appointments?fields=' + this.data.fields + suffix)
-    this.keepTotal(reply.data)
-    return reply
+    return this.readPage('appointments', options)
   }
 
   getItemByPaymentID(paymentId: number | string): Promise<RawReply<{ data: Appointment[] }>> {

@@ -177,12 +177,7 @@ class FeedService extends PagedList<FeedData> {
   }
 
   async getItems(options?: ListOptions): Promise<RawReply<{ data: Post[]; meta?: Row }>> {
-    const suffix = options ? $api.processOptions(options) : ''
-    const reply: RawReply<{ data: Post[]; meta?: Row }> = await $api.get(
-      'items',
-      'feed?fields=' + this.data.fields + suffix,
-    )
-    this.keepTotal(reply.data)
+    const reply: RawReply<{ data: Post[]; meta?: Row }> = await this.readPage('feed', options)
     if (reply.status === 200 && Array.isArray(reply.data?.data)) {
       this.countLikes(reply.data.data, (post) => $util.EventBus.emit('updatefeedpage', post.id))
     }

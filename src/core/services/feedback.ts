@@ -36,10 +36,7 @@ class FeedbackService extends PagedList {
   }
 
   async getItems(options?: ListOptions): Promise<RawReply<{ data: Row[]; meta?: Row }>> {
-    const suffix = options ? $api.processOptions(options) : ''
-    const reply = await $api.get('items', 'feedback?fields=' + this.data.fields + suffix)
-    this.keepTotal(reply.data)
-    return reply
+    return this.readPage('feedback', options)
   }
 
   /** {issue, status: "open", appointment} */

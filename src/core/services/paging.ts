@@ -1,7 +1,7 @@
 // Paging state shared by the list services (appointments, posts, questions, feedback): the page,
 // the page size, the total of the last read, the field list and the current list options.
 
-import { createListOptions, type ListOptions } from '../api/ApiService'
+import { $api, createListOptions, type ApiReply, type ListOptions } from '../api/ApiService'
 
 export type { ListOptions }
 
@@ -62,6 +62,15 @@ export class PagedList<D extends PagingData = PagingData> {
 
   getTotal(): number {
     return this.data.total
+  }
+
+  /** Reads one page of a collection with the service's field list and the query suffix of the
+   * options (none without options), keeping the reply's total. */
+  protected async readPage(collection: string, options?: ListOptions): Promise<ApiReply> {
+    const suffix = options ? $api.processOptions(options) : ''
+    const reply = await $api.get('items', collection + '?fields=' + this.data.fields + suffix)
+    this.keepTotal(reply.data)
+    return reply
   }
 
   /** Keeps `total_count` of a list reply as the service's total. */

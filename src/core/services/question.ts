@@ -32,10 +32,7 @@ class QuestionService extends PagedList {
   }
 
   async getItems(options?: ListOptions): Promise<RawReply<{ data: Row[]; meta?: Row }>> {
-    const suffix = options ? $api.processOptions(options) : ''
-    const reply = await $api.get('items', 'question?fields=' + this.data.fields + suffix)
-    this.keepTotal(reply.data)
-    return reply
+    return this.readPage('question', options)
   }
 }
 
