@@ -8,6 +8,7 @@ import * as components from 'vuetify/components'
 import * as directives from 'vuetify/directives'
 import { vi } from 'vitest'
 import { i18n } from '@/core/i18n'
+import { standInViewport } from '../common/testing'
 
 const Blank = defineComponent({ render: () => h('div') })
 
@@ -68,17 +69,4 @@ export function unanswered() {
   return Object.assign(new Error('Network Error'), { isAxiosError: true, request: {}, response: undefined })
 }
 
-const g = globalThis as unknown as Record<string, unknown>
-if (!g.visualViewport) {
-  g.visualViewport = {
-    width: 1280,
-    height: 800,
-    offsetLeft: 0,
-    offsetTop: 0,
-    pageLeft: 0,
-    pageTop: 0,
-    scale: 1,
-    addEventListener: () => undefined,
-    removeEventListener: () => undefined,
-  }
-}
+standInViewport()

@@ -30,15 +30,7 @@ vi.mock('@/core/platform/bridge', () => ({
     return () => hoisted.back.splice(hoisted.back.indexOf(fn), 1)
   },
 }))
-vi.mock('@/shell/common/hub', () => ({
-  onHub: (name: string, fn: (p?: unknown) => void) => {
-    const set = hoisted.listeners.get(name) ?? new Set()
-    set.add(fn)
-    hoisted.listeners.set(name, set)
-    return () => set.delete(fn)
-  },
-  emitHub: (name: string, payload?: unknown) => hoisted.listeners.get(name)?.forEach((fn) => fn(payload)),
-}))
+vi.mock('@/shell/common/hub', async () => (await import('../common/testing')).fakeHub(hoisted.listeners))
 
 import '../auth/testing'
 import Layout from './Layout.vue'

@@ -10,15 +10,7 @@ import { rootState } from '@/core/root-state'
 import { settle } from '../auth/testing'
 
 const hoisted = vi.hoisted(() => ({ listeners: new Map<string, Set<(p?: unknown) => void>>() }))
-vi.mock('@/shell/common/hub', () => ({
-  onHub: (name: string, fn: (p?: unknown) => void) => {
-    const set = hoisted.listeners.get(name) ?? new Set()
-    set.add(fn)
-    hoisted.listeners.set(name, set)
-    return () => set.delete(fn)
-  },
-  emitHub: () => undefined,
-}))
+vi.mock('@/shell/common/hub', async () => (await import('../common/testing')).fakeHub(hoisted.listeners, () => undefined))
 
 import KTAside from './KTAside.vue'
 import Menu from './Menu.vue'

@@ -21,15 +21,9 @@ vi.mock('@/core/services', () => ({
     $chat: { getActiveRoom: () => hoisted.room },
   }),
 }))
-vi.mock('@/shell/common/hub', () => ({
-  onHub: (name: string, fn: (p?: unknown) => void) => {
-    const set = hoisted.listeners.get(name) ?? new Set()
-    set.add(fn)
-    hoisted.listeners.set(name, set)
-    return () => set.delete(fn)
-  },
-  emitHub: (name: string, payload?: unknown) => hoisted.emitted.push([name, payload]),
-}))
+vi.mock('@/shell/common/hub', async () =>
+  (await import('../common/testing')).fakeHub(hoisted.listeners, (name, payload) => hoisted.emitted.push([name, payload])),
+)
 
 import AppTop from './AppTop.vue'
 
