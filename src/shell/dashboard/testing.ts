@@ -3,6 +3,7 @@ import { createVuetify } from 'vuetify'
 import * as components from 'vuetify/components'
 import * as directives from 'vuetify/directives'
 import { i18n } from '@/core/i18n'
+import { standInViewport } from '../common/testing'
 
 export function plugins() {
   return [createVuetify({ components, directives }), i18n]
@@ -11,17 +12,4 @@ export function plugins() {
 export const flush = () => new Promise((r) => setTimeout(r, 0))
 
 // happy-dom has no visual viewport; the kit's overlays (snackbars, menus) read it.
-const g = globalThis as unknown as Record<string, unknown>
-if (!g.visualViewport) {
-  g.visualViewport = {
-    width: 1280,
-    height: 800,
-    offsetLeft: 0,
-    offsetTop: 0,
-    pageLeft: 0,
-    pageTop: 0,
-    scale: 1,
-    addEventListener: () => undefined,
-    removeEventListener: () => undefined,
-  }
-}
+standInViewport()
