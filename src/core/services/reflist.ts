@@ -62,3 +62,48 @@ export function referenceList<T>(list: ReferenceList) {
     },
   }
 }
+
+export type ReferenceListParts<T> = ReturnType<typeof referenceList<T>>
+
+/** The members a reference-type service offers under their usual names (history and vital types). */
+export abstract class ReferenceTypes<T> {
+  protected abstract readonly list: ReferenceListParts<T>
+
+  /** Reads the local document into the cache (rejects when it does not exist). */
+  getPouch(): Promise<void> {
+    return this.list.load()
+  }
+
+  updatePouch(): Promise<void> {
+    return this.list.update()
+  }
+
+  setPouch(): Promise<void> {
+    return this.list.replace()
+  }
+
+  create(record: Record<string, unknown>): Promise<ApiReply> {
+    return this.list.create(record)
+  }
+
+  update(id: number | string, fields: Record<string, unknown>): Promise<ApiReply> {
+    return this.list.change(id, fields)
+  }
+
+  deleteItem(id: number | string): Promise<ApiReply> {
+    return this.list.remove(id)
+  }
+
+  deleteTranslation(rows: Array<{ id?: unknown }> | null | undefined): Promise<ApiReply | false> {
+    return this.list.deleteTranslation(rows)
+  }
+
+  isInUse(id: number | string): Promise<boolean> {
+    return this.list.isInUse(id)
+  }
+
+  /** The cached list, or (forced, or nothing cached) the list read from the content API. */
+  getItem(force = false): Promise<T[]> {
+    return this.list.read(force)
+  }
+}

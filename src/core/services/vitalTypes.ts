@@ -1,10 +1,9 @@
 // Vital types: the kinds of vital-sign readings (unit, minimum and maximum), kept in the local
 // document "vital_types" (Base64 of the list's JSON text), maintained by administrators.
-import type { ApiReply } from '../api/ApiService'
 import type { ReferenceDoc } from '../db/refdoc'
 import { base64ToUtf8, encodeList } from '../db/codec'
 import type { TypeTranslation } from './historyTypes'
-import { referenceList } from './reflist'
+import { ReferenceTypes, referenceList } from './reflist'
 
 export interface VitalType {
   id: number | string
@@ -45,10 +44,10 @@ function mirroredList(node: unknown): VitalType[] | null {
   }
 }
 
-export class VitalTypesService {
+export class VitalTypesService extends ReferenceTypes<VitalType> {
   data: { vitalTypes: ReferenceDoc | null; gun: MirrorClient | null } = { vitalTypes: null, gun: null }
 
-  private list = referenceList<VitalType>({
+  protected readonly list = referenceList<VitalType>({
     id: DOC_ID,
     collection: 'vital_types',
     query: 'vital_types?fields=*,translation.*,icon.*',
@@ -62,19 +61,6 @@ export class VitalTypesService {
   /** Reads the local document (start-up, after `couchready`); a failure is only logged. */
   init(): Promise<void> {
     return this.getPouch().catch((error) => console.warn('[vitalTypes] no local document', error))
-  }
-
-  /** Reads the local document into the cache (rejects when it does not exist). */
-  getPouch(): Promise<void> {
-    return this.list.load()
-  }
-
-  updatePouch(): Promise<void> {
-    return this.list.update()
-  }
-
-  setPouch(): Promise<void> {
-    return this.list.replace()
   }
 
   /**
@@ -110,32 +96,8 @@ export class VitalTypesService {
     }
   }
 
-  create(record: Record<string, unknown>): Promise<ApiReply> {
-    return this.list.create(record)
-  }
-
-  update(id: number | string, fields: Record<string, unknown>): Promise<ApiReply> {
-    return this.list.change(id, fields)
-  }
-
-  deleteItem(id: number | string): Promise<ApiReply> {
-    return this.list.remove(id)
-  }
-
-  deleteTranslation(rows: TypeTranslation[] | null | undefined): Promise<ApiReply | false> {
-    return this.list.deleteTranslation(rows)
-  }
-
-  isInUse(id: number | string): Promise<boolean> {
-    return this.list.isInUse(id)
-  }
-
   private localItems(): VitalType[] {
     return this.list.items()
-  }
-
-  getItem(force = false): Promise<VitalType[]> {
-    return this.list.read(force)
   }
 }
 
