@@ -9,7 +9,8 @@ const enc = (value: unknown) => encodeURIComponent(String(value))
 /** The longest consultation: an appointment that started this long ago may still be running. */
 export const LONGEST_CALL_MINUTES = 60
 
-const NEXT_FIELDS = [
+/** The appointment's own fields, asked by both dashboards. */
+const APPOINTMENT_FIELDS = [
   'id',
   'status',
   'video_room_id',
@@ -18,6 +19,10 @@ const NEXT_FIELDS = [
   'date',
   'time',
   'date_time',
+]
+
+const NEXT_FIELDS = [
+  ...APPOINTMENT_FIELDS,
   'medical_file',
   'doctor.doctor_id.first_name',
   'doctor.doctor_id.last_name',
@@ -40,14 +45,7 @@ export function nextAppointmentSlug(userId: number | string, now: Dayjs = dayjs(
 }
 
 const TODAY_FIELDS = [
-  'id',
-  'status',
-  'video_room_id',
-  'rating',
-  'type',
-  'date',
-  'time',
-  'date_time',
+  ...APPOINTMENT_FIELDS,
   'owner.id',
   'owner.first_name',
   'owner.last_name',
