@@ -27,6 +27,20 @@ function seedDocs() {
   ]
 }
 
+/** A local database that already holds the whole seed (the copy of an earlier start); its name. */
+async function seededLocal(label: string): Promise<string> {
+  const name = `${label}-${++seq}`
+  await new PouchDB(name, { adapter: 'memory' }).bulkDocs(seedDocs())
+  return name
+}
+
+/** Counts the `couchready` events until `off` is called. */
+function countReady() {
+  const counter = { ready: 0, off: () => {} }
+  counter.off = $util.EventBus.on('couchready', () => counter.ready++)
+  return counter
+}
+
 const until = async (check: () => boolean | Promise<boolean>, ms = 4000) => {
   const start = Date.now()
   while (!(await check())) {
@@ -87,8 +101,7 @@ describe('replication', () => {
     const remote = fresh('remote')
     await remote.bulkDocs(seedDocs())
     const spies = reloads()
-    let ready = 0
-    const off = $util.EventBus.on('couchready', () => ready++)
+    const events = countReady()
     try {
       expect($db.pulled).toBe(false)
       $db.init({ name: `local-${++seq}`, adapter: 'memory', remote })
@@ -104,42 +117,36 @@ describe('replication', () => {
       await until(() => spies.settings.mock.calls.some((c) => c[0] === true))
       await until(async () => ((await local.get('settings')) as { payment?: boolean }).payment === false)
       expect(spies.languages).not.toHaveBeenCalledWith(true)
-      expect(ready).toBe(1)
+      expect(events.ready).toBe(1)
     } finally {
-      off()
+      events.off()
     }
   })
 
   it('starts from a complete local copy while the server is away, and retries the pull', async () => {
-    const name = `offline-${++seq}`
-    const seeded = new PouchDB(name, { adapter: 'memory' })
-    await seeded.bulkDocs(seedDocs())
+    const name = await seededLocal('offline')
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    let ready = 0
-    const off = $util.EventBus.on('couchready', () => ready++)
+    const events = countReady()
     try {
       // nothing listens on port 9
       $db.init({ name, adapter: 'memory', remote: 'http://127.0.0.1:9/velmora', retryDelay: 10 })
       await $db.whenPulled()
-      expect(ready).toBe(1)
+      expect(events.ready).toBe(1)
       expect($db.data.synced).toBe(false)
       await until(() => warn.mock.calls.filter((c) => String(c[0]).includes('trying again')).length >= 2)
-      expect(ready).toBe(1)
+      expect(events.ready).toBe(1)
     } finally {
-      off()
+      events.off()
     }
   })
 
   it('a complete local copy and a reachable server: couchready still once, and the live sync then runs', async () => {
-    const name = `both-${++seq}`
-    const seeded = new PouchDB(name, { adapter: 'memory' })
-    await seeded.bulkDocs(seedDocs())
+    const name = await seededLocal('both')
     const remote = fresh('remote')
     await remote.bulkDocs(seedDocs())
     const spies = reloads()
-    let ready = 0
-    const off = $util.EventBus.on('couchready', () => ready++)
+    const events = countReady()
     try {
       $db.init({ name, adapter: 'memory', remote })
       await $db.whenPulled()
@@ -147,9 +154,9 @@ describe('replication', () => {
       const doctors = await remote.get('doctors')
       await remote.put({ ...doctors, data: encodeList([{ id: 6 }]) })
       await until(() => spies.doctors.mock.calls.length > 0)
-      expect(ready).toBe(1)
+      expect(events.ready).toBe(1)
     } finally {
-      off()
+      events.off()
     }
   })
 
