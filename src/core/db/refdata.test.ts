@@ -1,14 +1,13 @@
 // The reference services against a local database in memory and a recording stand-in of the
 // API client: what each reader sends, what lands in the cache and in the local document.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import PouchDB from 'pouchdb-browser'
-import memory from 'pouchdb-adapter-memory'
 import type { FakeApi } from '../services/testkit'
 
 vi.mock('../api/ApiService', async (importOriginal) => (await import('../services/testkit')).fakeApiModule(importOriginal))
 
 import { $api } from '../api/ApiService'
 import { $db } from './db'
+import { openMemoryDb } from './testing'
 import { base64ToUtf8, decodeList, encodeList, utf8ToBase64 } from './codec'
 import { $historyTypes } from '../services/historyTypes'
 import { $vitalTypes } from '../services/vitalTypes'
@@ -16,17 +15,9 @@ import { $payments } from '../services/payments'
 import { $department } from '../services/department'
 import { lines } from '../services/testkit'
 
-PouchDB.plugin(memory)
 const api = $api as unknown as FakeApi
-let seq = 0
 
-async function openDb(docs: Array<Record<string, unknown>> = []) {
-  const remote = new PouchDB(`ref-remote-${++seq}`, { adapter: 'memory' })
-  await remote.bulkDocs(docs as never)
-  $db.init({ name: `ref-local-${seq}`, adapter: 'memory', remote })
-  await $db.whenPulled()
-  return $db.getlocaldb()!
-}
+const openDb = (docs?: Array<Record<string, unknown>>) => openMemoryDb('ref', docs)
 
 beforeEach(() => {
   api.reset()

@@ -1,30 +1,21 @@
 // Doctors service: requests, caches per id, the signed-in doctor, the local list and prices.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import PouchDB from 'pouchdb-browser'
-import memory from 'pouchdb-adapter-memory'
 import type { FakeApi } from './testkit'
 
 vi.mock('../api/ApiService', async (importOriginal) => (await import('./testkit')).fakeApiModule(importOriginal))
 
 import { $api } from '../api/ApiService'
 import { $db } from '../db/db'
+import { openMemoryDb } from '../db/testing'
 import { decodeList, encodeList } from '../db/codec'
 import { $doctor, DOCTOR_QUERY, EARNINGS_FIELDS } from './doctor'
 import { $user } from './user'
 import { $util } from './util'
 import { lines } from './testkit'
 
-PouchDB.plugin(memory)
 const api = $api as unknown as FakeApi
-let seq = 0
 
-async function openDb(docs: Array<Record<string, unknown>> = []) {
-  const remote = new PouchDB(`doc-remote-${++seq}`, { adapter: 'memory' })
-  await remote.bulkDocs(docs as never)
-  $db.init({ name: `doc-local-${seq}`, adapter: 'memory', remote })
-  await $db.whenPulled()
-  return $db.getlocaldb()!
-}
+const openDb = (docs?: Array<Record<string, unknown>>) => openMemoryDb('doc', docs)
 
 const doctorOf = (userId: number, id = userId * 10) => ({ id, doctor_id: { id: userId, status: 'active' }, video: 40, clinic: 0 })
 

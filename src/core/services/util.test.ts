@@ -1,7 +1,5 @@
 // Settings, languages, translations, location and money, and the small helpers of $util.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import PouchDB from 'pouchdb-browser'
-import memory from 'pouchdb-adapter-memory'
 import type { FakeApi } from './testkit'
 
 vi.mock('../api/ApiService', async (importOriginal) => {
@@ -12,21 +10,14 @@ vi.mock('../api/ApiService', async (importOriginal) => {
 
 import { $api } from '../api/ApiService'
 import { $db } from '../db/db'
+import { openMemoryDb } from '../db/testing'
 import { $util, multiplyMoney, toCents, wholePart } from './util'
 import { applyLocalPrices } from './doctor'
 import { flush, lines } from './testkit'
 
-PouchDB.plugin(memory)
 const api = $api as unknown as FakeApi & { convertCurrency: ReturnType<typeof vi.fn> }
-let seq = 0
 
-async function openDb(docs: Array<Record<string, unknown>> = []) {
-  const remote = new PouchDB(`util-remote-${++seq}`, { adapter: 'memory' })
-  await remote.bulkDocs(docs as never)
-  $db.init({ name: `util-local-${seq}`, adapter: 'memory', remote })
-  await $db.whenPulled()
-  return $db.getlocaldb()!
-}
+const openDb = (docs?: Array<Record<string, unknown>>) => openMemoryDb('util', docs)
 
 const until = async (check: () => boolean, ms = 3000) => {
   const start = Date.now()
