@@ -37,6 +37,14 @@ function paste(wrapper: Wrapper, text: string) {
   box(wrapper, 1).element.dispatchEvent(event)
 }
 
+/** Pastes a code into the boxes and presses the verify button. */
+async function verifyCode(wrapper: Wrapper, code: string) {
+  paste(wrapper, code)
+  await settle()
+  await wrapper.find('[data-test="reset-verify-code"]').trigger('click')
+  await settle()
+}
+
 beforeEach(() => {
   document.body.innerHTML = ''
   localStorage.clear()
@@ -85,10 +93,7 @@ describe('password reset', () => {
   ])('%s keeps the code step, with its notice and the digits', async (_name, reply, notice) => {
     services.$user.verifyOTP.mockImplementation(reply as never)
     const { wrapper } = await toCodeStep()
-    paste(wrapper, '1111')
-    await settle()
-    await wrapper.find('[data-test="reset-verify-code"]').trigger('click')
-    await settle()
+    await verifyCode(wrapper, '1111')
     expect(wrapper.find(`[data-test="${notice}"]`).exists()).toBe(true)
     expect(boxValues(wrapper)).toEqual(['1', '1', '1', '1'])
     expect(wrapper.find('[data-test="reset-verify-code"]').attributes('disabled')).toBeUndefined()
@@ -101,10 +106,7 @@ describe('password reset', () => {
   ])('%s to the new password leaves the button usable', async (_name, reply, noticeShown) => {
     services.$user.resetpass.mockImplementation(reply as never)
     const { wrapper } = await toCodeStep()
-    paste(wrapper, '1234')
-    await settle()
-    await wrapper.find('[data-test="reset-verify-code"]').trigger('click')
-    await settle()
+    await verifyCode(wrapper, '1234')
     await wrapper.find('[data-test="reset-password"] input').setValue('n3w-pass')
     await settle()
     await wrapper.find('form').trigger('submit')
