@@ -18,6 +18,15 @@ function session(user: DevstackSession['user'] | null): UtilService {
   return util
 }
 
+/** Starts the realtime session of `user` and waits until its user channel is opened; resolves
+ * with the spy on that step. */
+async function startUp(util: UtilService, user: DevstackSession['user'], token: string | null) {
+  const socket = vi.spyOn(util, 'openUserSocket')
+  util.startUpDS(user, token)
+  await eventually(() => socket.mock.calls.length === 1)
+  return socket
+}
+
 const state = (util: UtilService) => util.getDS()!.getConnectionState()
 
 beforeAll(async () => {
@@ -32,9 +41,7 @@ afterAll(() => {
 describe('realtime login', () => {
   it('is accepted with the external id and the session token, and the channels are open', async () => {
     const util = session(doctor.user)
-    const socket = vi.spyOn(util, 'openUserSocket')
-    util.startUpDS(doctor.user, doctor.token)
-    await eventually(() => socket.mock.calls.length === 1)
+    await startUp(util, doctor.user, doctor.token)
     expect(state(util)).toBe('OPEN')
     expect(util.getEmitter()).toBe(util.getDS()!.event)
   })
@@ -46,9 +53,7 @@ describe('realtime login', () => {
   ])('is refused with %s, and the channel subscriptions are still made', async (_n, token) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const util = session(doctor.user)
-    const socket = vi.spyOn(util, 'openUserSocket')
-    util.startUpDS(doctor.user, token())
-    await eventually(() => socket.mock.calls.length === 1)
+    const socket = await startUp(util, doctor.user, token())
     expect(state(util)).not.toBe('OPEN')
     expect(socket).toHaveBeenCalledWith(doctor.user.external_id, util.getDS())
   })
@@ -83,9 +88,7 @@ describe('update channel', () => {
 describe('procedures through getDS', () => {
   it('getDoctorSlots answers one entry per day of the asked month', async () => {
     const util = session(doctor.user)
-    const socket = vi.spyOn(util, 'openUserSocket')
-    util.startUpDS(doctor.user, doctor.token)
-    await eventually(() => socket.mock.calls.length === 1)
+    await startUp(util, doctor.user, doctor.token)
     const reply = await fetch(
       `${DEVSTACK.api}items/doctor?fields=id,call_duration,availability.*,days_off.*&filter[doctor_id]=${doctor.user.id}`,
       { headers: { authorization: `Bearer ${doctor.token}` } },
