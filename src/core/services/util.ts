@@ -210,21 +210,25 @@ const GEO_POLL_MS = 200
 // ../libraries.ts). `newDS` creates a client at once when it has arrived, and as
 // soon as it arrives otherwise.
 
+/** A loader that fetches a library once (through the start-up hold) and hands it to `keep`; a
+ * failed fetch is tried again on the next call. */
+function loadOnce<T, R>(load: () => Promise<T>, keep: (library: T) => R): () => Promise<R> {
+  let loading: Promise<R> | null = null
+  return () =>
+    (loading ??= fetchLibrary(load).then(keep, (error: unknown) => {
+      loading = null
+      throw error
+    }))
+}
+
 type RealtimeFactory = (options?: RealtimeOptions) => RealtimeClient
 let realtimeFactory: RealtimeFactory | null = null
-let realtimeLoading: Promise<RealtimeFactory> | null = null
 
 /** The realtime client factory (loaded once; a failed fetch is tried again on the next call). */
-export function loadRealtimeLibrary(): Promise<RealtimeFactory> {
-  realtimeLoading ??= fetchLibrary(() => import('../realtime/deepstream')).then(
-    (module) => (realtimeFactory = (options) => module.createRealtimeClient(options)),
-    (error: unknown) => {
-      realtimeLoading = null
-      throw error
-    },
-  )
-  return realtimeLoading
-}
+export const loadRealtimeLibrary: () => Promise<RealtimeFactory> = loadOnce(
+  () => import('../realtime/deepstream'),
+  (module) => (realtimeFactory = (options) => module.createRealtimeClient(options)),
+)
 
 loadRealtimeLibrary().catch((error: unknown) => console.warn('[util] the realtime library did not load yet', error))
 
@@ -234,19 +238,12 @@ const REALTIME_RETRY_MS = 30000
 // out only once it is there.
 type Cipher = { aes: typeof AES; utf8: typeof Utf8 }
 let cipher: Cipher | null = null
-let cipherLoading: Promise<Cipher> | null = null
 
 /** The chat cipher (loaded once; a failed fetch is tried again on the next call). */
-export function loadCipher(): Promise<Cipher> {
-  cipherLoading ??= fetchLibrary(() => Promise.all([import('crypto-js/aes'), import('crypto-js/enc-utf8')])).then(
-    ([aes, utf8]) => (cipher = { aes: aes.default, utf8: utf8.default }),
-    (error: unknown) => {
-      cipherLoading = null
-      throw error
-    },
-  )
-  return cipherLoading
-}
+export const loadCipher: () => Promise<Cipher> = loadOnce(
+  () => Promise.all([import('crypto-js/aes'), import('crypto-js/enc-utf8')]),
+  ([aes, utf8]) => (cipher = { aes: aes.default, utf8: utf8.default }),
+)
 
 loadCipher().catch((error: unknown) => console.warn('[util] the chat cipher did not load yet', error))
 
