@@ -304,20 +304,24 @@ export async function startDevstack(options = {}) {
   return { settings, urls, children, stop }
 }
 
+/** Runs `shutdown(0)` on Ctrl-C, on SIGTERM, and once the process that started this script is
+ * gone: `kill <npm>` ends npm and its shell without passing the signal on. */
+export function onStopRequest(shutdown) {
+  process.on('SIGINT', () => shutdown(0))
+  process.on('SIGTERM', () => shutdown(0))
+  const parent = process.ppid
+  setInterval(() => {
+    if (process.ppid !== parent) shutdown(0)
+  }, 1000).unref()
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   let stack
   const shutdown = async (code = 0) => {
     if (stack) await stack.stop()
     process.exit(code)
   }
-  process.on('SIGINT', () => shutdown(0))
-  process.on('SIGTERM', () => shutdown(0))
-  // `kill <npm>` ends npm and its shell without passing the signal on: once this script has lost
-  // the process that started it, it stops the servers as on Ctrl-C.
-  const parent = process.ppid
-  setInterval(() => {
-    if (process.ppid !== parent) shutdown(0)
-  }, 1000).unref()
+  onStopRequest(shutdown)
   try {
     stack = await startDevstack({ onCrash: () => shutdown(1) })
     console.log(`\nVelmora Care devstack is running (Ctrl-C stops it):\n${describeStack(stack.settings)}\n`)

@@ -2,7 +2,7 @@
 //                 (every path falls back to index.html).
 // npm run dev:    the same with Vite's dev server instead of the build.
 // Ctrl-C stops everything.
-import { appEnv, devstackSettings, describeStack, portTaken, startDevstack, takenPorts } from '../devstack/start.mjs'
+import { appEnv, devstackSettings, describeStack, onStopRequest, portTaken, startDevstack, takenPorts } from '../devstack/start.mjs'
 import { bin, run, serve, stopChild, waitForHttp } from './proc.mjs'
 
 const dev = process.argv.includes('--dev')
@@ -21,14 +21,7 @@ async function shutdown(code) {
   if (stack) await stack.stop()
   process.exit(code)
 }
-process.on('SIGINT', () => shutdown(0))
-process.on('SIGTERM', () => shutdown(0))
-// `kill <npm>` ends npm and its shell without passing the signal on: once this script has lost
-// the process that started it, it stops everything as on Ctrl-C.
-const parent = process.ppid
-setInterval(() => {
-  if (process.ppid !== parent) shutdown(0)
-}, 1000).unref()
+onStopRequest(shutdown)
 
 try {
   // Say at once when another devstack or app holds the ports, before the build.
