@@ -26,38 +26,50 @@ export function init({ engine, db } = {}) {
 
 export const denied = () => new ApiError(403, 3, "You don't have permission to access this.")
 
+// ---------- rules an area of the business endpoints brings along ----------
+// collection -> { read?(ctx, query), write?(op, { before, body }, ctx), redact?(row, ctx), guarded?(ctx) }
+// They apply to sessions other than administrators (the system, the static tokens, a missing
+// session and administrators are handled here first), in place of this file's own rule for
+// that collection; `redact`/`guarded` add to this file's lists.
+const areaRules = new Map()
+
+/** Registers the access rules of `collection` (custom/<area>.mjs `rules`). */
+export function defineRules(collection, rules) {
+  areaRules.set(collection, rules)
+}
+
 // ---------- who is calling ----------
-const uidOf = (ctx) => (ctx?.user ? Number(ctx.user.id) : null)
-function roleOf(ctx) {
+export const uidOf = (ctx) => (ctx?.user ? Number(ctx.user.id) : null)
+export function roleOf(ctx) {
   const r = ctx?.user?.role
   return Number(r && typeof r === 'object' ? r.id : r)
 }
-const isSystem = (ctx) => ctx?.token === 'system'
-const hasSession = (ctx) => ctx?.token === 'session' && ctx.user != null
-const isAdmin = (ctx) => hasSession(ctx) && roleOf(ctx) === ROLE.admin
-const isDoctor = (ctx) => hasSession(ctx) && roleOf(ctx) === ROLE.doctor
-const same = (a, b) => a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b)
+export const isSystem = (ctx) => ctx?.token === 'system'
+export const hasSession = (ctx) => ctx?.token === 'session' && ctx.user != null
+export const isAdmin = (ctx) => hasSession(ctx) && roleOf(ctx) === ROLE.admin
+export const isDoctor = (ctx) => hasSession(ctx) && roleOf(ctx) === ROLE.doctor
+export const same = (a, b) => a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b)
 /** The id of a relation value: a plain id, or a record carrying `id`. */
-const idOf = (v) => (v && typeof v === 'object' ? (v.id ?? null) : (v ?? null))
+export const idOf = (v) => (v && typeof v === 'object' ? (v.id ?? null) : (v ?? null))
 
 // ---------- row lookups (no access rules) ----------
 function raw(collection) {
   if (!deps.engine) throw new Error('access rules used before init({ engine })')
   return deps.engine.raw(collection)
 }
-function getRow(collection, id) {
+export function getRow(collection, id) {
   if (id === null || id === undefined || id === '') return null
   return raw(collection).get(id) ?? null
 }
-function findRows(collection, where) {
+export function findRows(collection, where) {
   const all = raw(collection).all(where) ?? []
   return all.filter((row) => Object.entries(where).every(([k, v]) => same(idOf(row[k]), v)))
 }
-const doctorRecordsOf = (uid) => findRows('doctor', { doctor_id: uid }).map((d) => d.id)
+export const doctorRecordsOf = (uid) => findRows('doctor', { doctor_id: uid }).map((d) => d.id)
 
 // ---------- medical files ----------
 /** Filter on a medical file reached through `prefix` (empty: the file itself). */
-function fileFilter(prefix, ctx) {
+export function fileFilter(prefix, ctx) {
   const p = (f) => (prefix ? `${prefix}.${f}` : f)
   const uid = uidOf(ctx)
   if (isDoctor(ctx)) {
@@ -160,6 +172,8 @@ export function readFilter(collection, ctx, query) {
   if (ctx?.token === 'public') return collection === 'users' && (query === undefined || isEmailCheck(query))
   if (!hasSession(ctx)) return false
   if (isAdmin(ctx)) return true
+  const area = areaRules.get(collection)
+  if (area?.read) return area.read(ctx, query)
   const uid = uidOf(ctx)
   if (collection in FILE_PATH) return fileFilter(FILE_PATH[collection], ctx)
   switch (collection) {
@@ -210,6 +224,12 @@ const seesContacts = (ctx) => isSystem(ctx) || !hasSession(ctx) || STAFF_ROLES.i
 
 /** Fields of one stored row that the caller may not see, or null. */
 export function redactFields(collection, row, ctx) {
+  const own = builtinRedact(collection, row, ctx)
+  const extra = isSystem(ctx) || isAdmin(ctx) ? null : areaRules.get(collection)?.redact?.(row, ctx)
+  return extra?.length ? [...(own ?? []), ...extra] : own
+}
+
+function builtinRedact(collection, row, ctx) {
   if (collection === 'notification_center') {
     // Anyone may find a device's row (a browser that changes hands is taken over by the user
     // now signed in on it), but its push token and device details are its owner's.
@@ -223,6 +243,12 @@ export function redactFields(collection, row, ctx) {
 
 /** Fields the caller may not filter or search on (so hidden values can't be probed), or null. */
 export function guardedFields(collection, ctx) {
+  const own = builtinGuarded(collection, ctx)
+  const extra = isSystem(ctx) || isAdmin(ctx) ? null : areaRules.get(collection)?.guarded?.(ctx)
+  return extra?.length ? [...(own ?? []), ...extra] : own
+}
+
+function builtinGuarded(collection, ctx) {
   if (collection !== 'users' || seesContacts(ctx)) return null
   return PRIVATE_USER_FIELDS
 }
@@ -238,7 +264,7 @@ const ownerField = (collection) => schemaCollection(collection)?.ownerField ?? n
 const sameRole = (value, stored) => same(idOf(value), idOf(stored))
 
 /** Sets the owner-like field of a new row to the caller. */
-function withOwner(collection, body, ctx) {
+export function withOwner(collection, body, ctx) {
   const f = ownerField(collection)
   if (!f || !body || typeof body !== 'object') return body
   const uid = uidOf(ctx)
@@ -249,14 +275,14 @@ function withOwner(collection, body, ctx) {
 }
 
 /** A non-administrator may leave a row's owner as it is or make it themselves, nothing else. */
-function checkOwnerChange(collection, before, body, ctx) {
+export function checkOwnerChange(collection, before, body, ctx) {
   const f = ownerField(collection)
   if (!f || !body || !(f in body)) return
   if (same(idOf(body[f]), idOf(before?.[f])) || same(idOf(body[f]), uidOf(ctx))) return
   throw denied()
 }
 
-function requireFile(fileId, ctx) {
+export function requireFile(fileId, ctx) {
   if (!canUseFile(fileId, ctx)) throw denied()
 }
 
@@ -421,6 +447,8 @@ export function checkWrite(collection, op, { before = null, body = null } = {}, 
   if (collection === 'users') return isAdmin(ctx) ? body : checkUsers(op, before, body, ctx)
   if (!hasSession(ctx)) throw denied()
   if (isAdmin(ctx)) return op === 'create' ? withOwner(collection, body, ctx) : body
+  const area = areaRules.get(collection)
+  if (area?.write) return area.write(op, { before, body }, ctx)
   if (ADMIN_WRITES.has(collection)) throw denied()
   const uid = uidOf(ctx)
   if (collection in FILE_PATH) return checkFileEntry(collection, op, before, body, ctx)

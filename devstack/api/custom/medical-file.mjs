@@ -1,0 +1,69 @@
+// The medical file: the summary of what a doctor action changed in a file.
+import { ApiError, requireSession } from './shared.mjs'
+
+export default function medicalFile({ engine, list, one }) {
+  const PERSON = (p) => `${p}.first_name,${p}.last_name,${p}.avatar.*`
+  const person = (u) =>
+    u && typeof u === 'object' ? { first_name: u.first_name ?? null, last_name: u.last_name ?? null, avatar: u.avatar && typeof u.avatar === 'object' ? u.avatar : null } : null
+
+  function actionSummary(id, ctx) {
+    requireSession(ctx)
+    // The caller must be allowed to read the action itself (403 otherwise).
+    engine.readOne('md_doctor_actions', id, { fields: 'id' }, ctx)
+    const action = one(
+      'md_doctor_actions',
+      id,
+      [
+        'id,type,created_on,medical_file.id',
+        PERSON('owner'),
+        PERSON('medical_file.owner'),
+        'appointment.id,appointment.date_time,appointment.type,appointment.rating',
+        PERSON('appointment.doctor.doctor_id'),
+        'referral.id,referral.reason,referral.created_on',
+        PERSON('referral.owner'),
+        PERSON('referral.recipient.doctor_id'),
+      ].join(','),
+    )
+    if (!action) throw new ApiError(404, 203, 'Item not found')
+    const appointment = action.appointment && typeof action.appointment === 'object' ? action.appointment : null
+    const referral = action.referral && typeof action.referral === 'object' ? action.referral : null
+    const isReferral = Number(action.type) === 2 || (!appointment && !!referral)
+    const general = { created_on: action.created_on ?? null }
+    if (appointment) Object.assign(general, { date_time: appointment.date_time ?? null, type: appointment.type ?? null, rating: appointment.rating ?? null })
+    if (referral) Object.assign(general, { referred_by: person(referral.owner), reason: referral.reason ?? null })
+    const doctor = (appointment ? person(appointment.doctor?.doctor_id) : person(referral?.recipient?.doctor_id)) ?? person(action.owner)
+
+    const fileId = action.medical_file?.id ?? null
+    const under = { via: { eq: action.id }, ...(fileId === null ? {} : { medical_file: { eq: fileId } }) }
+    const entries = (c, fields) => list(c, { fields, filter: under, sort: 'created_on' })
+    const prescriptions = entries(
+      'md_prescription',
+      'id,notes,medication.id,medication.intake,medication.type,medication.dosage,medication.medicine.name,medication.frequancy,medication.end_date,medication.time.prescription_intake_time_id.time',
+    ).map((p) => ({
+      ...p,
+      medication: (p.medication ?? []).map(({ time, ...m }) => ({
+        ...m,
+        times: (time ?? []).map((t) => t?.prescription_intake_time_id?.time).filter((t) => typeof t === 'string'),
+      })),
+    }))
+    return {
+      data: {
+        type: isReferral ? 'Consulatation' : 'Appointment',
+        general,
+        doctor,
+        pateint: person(action.medical_file?.owner),
+        changes: {
+          history: entries('md_history', 'id,history_type.type,history_body,date'),
+          vitals: entries('md_vitals', 'id,vital_type.name,vital_type.suffix,reading,health'),
+          diagnoses: entries('md_diagnoses', 'id,icd,examination'),
+          prescriptions,
+          notes: entries('md_notes', 'id,summary,note_body'),
+        },
+      },
+    }
+  }
+
+  return {
+    routes: [{ method: 'GET', url: '/custom/mf/getActionSummery/:id', handler: (req, ctx) => actionSummary(req.params.id, ctx) }],
+  }
+}
