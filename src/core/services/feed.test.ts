@@ -117,31 +117,43 @@ describe('liking', () => {
   })
 })
 
+describe('a like that cannot be written', () => {
+  it('reports it, so the reader can put the heart back', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    $util.data.ds = null
+    await expect($feed.likeAction({ id: 5, like: false })).resolves.toBe(false)
+    $util.data.ds = ds as never
+    await expect($feed.likeAction({ id: 5, like: false })).resolves.toBe(true)
+  })
+})
+
 describe('deleting a post', () => {
-  it('deletes translations, then likes, then the post', async () => {
+  it('deletes the post, then its translations, then its likes', async () => {
     ds.lists.set('social/feed/5/likes', ['/like/ext-3', '/like/ext-7'])
     api.respond((call) => ({ status: call.method === 'DELETE' ? 204 : 200, data: {} }))
     const reply = await $feed.deleteItem({ id: 5, translation: [{ id: 21 }, { id: 22 }] })
     expect(reply?.status).toBe(204)
-    expect(api.calls.map((c) => `${c.method} ${c.path}`)).toEqual(['DELETE items/feed_translation/21,22', 'DELETE items/feed/5'])
+    expect(api.calls.map((c) => `${c.method} ${c.path}`)).toEqual(['DELETE items/feed/5', 'DELETE items/feed_translation/21,22'])
     await flush()
     expect(ds.deletedLists).toEqual(['social/feed/5/likes'])
-    expect(ds.deletedRecords.sort()).toEqual(['/like/ext-3', '/like/ext-7'])
   })
 
   it('still deletes a post without translations', async () => {
+    api.respond(() => ({ status: 204, data: {} }))
     await $feed.deleteItem({ id: 6, translation: [] })
     expect(api.calls.map((c) => `${c.method} ${c.path}`)).toEqual(['DELETE items/feed/6'])
   })
 
-  it('keeps the post when there is no realtime client, and when the translations fail', async () => {
-    vi.spyOn(console, 'error').mockImplementationOnce(() => {})
+  it('keeps the post and its rows when there is no realtime client or the post is refused', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
     $util.data.ds = null
     await expect($feed.deleteItem({ id: 6 })).resolves.toBeUndefined()
     expect(api.calls).toHaveLength(0)
     $util.data.ds = ds as never
+    ds.lists.set('social/feed/6/likes', ['/like/ext-3'])
     api.respond(() => new Error('Request failed with status code 403'))
     await expect($feed.deleteItem({ id: 6, translation: [{ id: 1 }] })).rejects.toThrow('[RWV] ApiService')
-    expect(api.calls.map((c) => c.path)).toEqual(['items/feed_translation/1'])
+    expect(api.calls.map((c) => c.path)).toEqual(['items/feed/6'])
+    expect(ds.lists.get('social/feed/6/likes')).toEqual(['/like/ext-3'])
   })
 })

@@ -147,17 +147,18 @@ class FeedService extends PagedList<FeedData> {
    * Toggles the signed-in user's like of a post, deciding by the post's `like` now. The caller
    * flips `like` and adjusts `likes` itself. The list is changed only once it is ready, so a
    * write never replaces entries that had not been read yet, and a like that a simultaneous
-   * like of another user undid is written again.
+   * like of another user undid is written again. Resolves to whether the list now holds the
+   * change (false after a failure, logged).
    */
-  likeAction(post: Post): void {
+  likeAction(post: Post): Promise<boolean> {
     const me = $user.getCurrentUser()?.external_id
-    if (!me) return
+    if (!me) return Promise.resolve(false)
     const entry = likeEntryName(me)
     const unlike = post.like === true
     try {
       const ds = this.realtime()
       const list = this.likeList(post.id)
-      list
+      return list
         .whenReady()
         .then(async () => {
           if (unlike) {
@@ -169,10 +170,15 @@ class FeedService extends PagedList<FeedData> {
             ds.record.setData(entry, { date: Date.now(), device: $util.getDeviceInfo?.()?.operatingSystem ?? '' })
             await settleEntry(list, entry, true)
           }
+          return list.getEntries().includes(entry) !== unlike
         })
-        .catch((error: unknown) => console.error('[feed] like not changed', error))
+        .catch((error: unknown) => {
+          console.error('[feed] like not changed', error)
+          return false
+        })
     } catch (error) {
       console.error('[feed] like not changed', error)
+      return Promise.resolve(false)
     }
   }
 
@@ -232,26 +238,34 @@ class FeedService extends PagedList<FeedData> {
   }
 
   /**
-   * Deletes a post: its translations first, then its likes on the realtime server, then the post.
-   * When the realtime server cannot be reached the post is left in place and nothing is returned.
+   * Deletes a post, then its translations, then its likes on the realtime server. The post goes
+   * first, so a refused or failed delete leaves it whole; what follows is tidying, logged when
+   * it fails. Without a realtime client nothing is deleted and nothing is returned.
    */
   async deleteItem(post: Post): Promise<RawReply | undefined> {
-    await this.deleteTranslations(post.translation)
+    let ds: NonNullable<ReturnType<typeof $util.getDS>>
     try {
-      const ds = this.realtime()
-      const list = this.likeList(post.id)
-      await within(list.whenReady(), REALTIME_WAIT_MS, 'like list')
-      for (const entry of [...list.getEntries()]) {
-        list.removeEntry(entry)
-        const record = ds.record.getRecord(entry)
-        record.whenReady().then(() => record.delete()).catch((error: unknown) => console.error('[feed] like not deleted', error))
-      }
-      await within(Promise.resolve(list.delete()), REALTIME_WAIT_MS, 'like list delete')
+      ds = this.realtime()
     } catch (error) {
-      console.error('[feed] likes not deleted, post kept', error)
+      console.error('[feed] no realtime client, post kept', error)
       return undefined
     }
-    return $api.delete('items/feed/' + post.id)
+    const reply = await $api.delete('items/feed/' + post.id)
+    if (reply.status !== 204) return reply
+    try {
+      await this.deleteTranslations(post.translation)
+    } catch (error) {
+      console.error('[feed] translations of a deleted post not deleted', error)
+    }
+    try {
+      const list = ds.record.getList(likeListName(post.id)) as RealtimeList
+      await within(list.whenReady(), REALTIME_WAIT_MS, 'like list')
+      for (const entry of [...list.getEntries()]) list.removeEntry(entry)
+      await within(Promise.resolve(list.delete()), REALTIME_WAIT_MS, 'like list delete')
+    } catch (error) {
+      console.error('[feed] likes of a deleted post not deleted', error)
+    }
+    return reply
   }
 }
 

@@ -64,11 +64,11 @@ export class PagedList<D extends PagingData = PagingData> {
     return this.data.total
   }
 
-  /** Reads one page of a collection with the service's field list and the query suffix of the
-   * options (none without options), keeping the reply's total. */
-  protected async readPage(collection: string, options?: ListOptions): Promise<ApiReply> {
+  /** Reads one page of a collection with the service's field list (or the given one) and the
+   * query suffix of the options (none without options), keeping the reply's total. */
+  protected async readPage(collection: string, options?: ListOptions, fields: string = this.data.fields): Promise<ApiReply> {
     const suffix = options ? $api.processOptions(options) : ''
-    const reply = await $api.get('items', collection + '?fields=' + this.data.fields + suffix)
+    const reply = await $api.get('items', collection + '?fields=' + fields + suffix)
     this.keepTotal(reply.data)
     return reply
   }

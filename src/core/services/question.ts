@@ -11,6 +11,12 @@ export const QUESTION_FIELDS =
   'doctor.doctor_id.id,doctor.doctor_id.external_id,owner.id,owner.first_name,owner.last_name,' +
   'owner.avatar.private_hash,owner.id,rating,question,answer,title'
 
+/** The fields of questions other patients asked: the asker only by id, not by name or picture. */
+export const PUBLIC_QUESTION_FIELDS =
+  'id,status,department.id,department.name,department.avatar.private_hash,created_on,modified_on,' +
+  'doctor.doctor_id.first_name,doctor.doctor_id.last_name,doctor.doctor_id.avatar.private_hash,' +
+  'doctor.doctor_id.id,doctor.doctor_id.external_id,owner.id,rating,question,answer,title'
+
 class QuestionService extends PagedList {
   constructor() {
     super(pagingData(QUESTION_FIELDS))
@@ -31,8 +37,9 @@ class QuestionService extends PagedList {
     return $api.post('items/question', question)
   }
 
-  async getItems(options?: ListOptions): Promise<RawReply<{ data: Row[]; meta?: Row }>> {
-    return this.readPage('question', options)
+  /** A page of questions with the service's field list, or with the given one. */
+  async getItems(options?: ListOptions, fields?: string): Promise<RawReply<{ data: Row[]; meta?: Row }>> {
+    return this.readPage('question', options, fields)
   }
 }
 
