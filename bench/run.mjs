@@ -1,10 +1,16 @@
 // npm run bench: numbers about the built app, reported and never asserted.
-//   1. bundle size: every file of dist/, raw and gzip, split into what the first page loads
-//      (index.html's scripts, styles and their static imports) and the lazy chunks;
-//   2. start-up: headless chromium opening the built app, time to first paint, first
-//      contentful paint, DOMContentLoaded, load and the app's first rendered element
-//      (median, min and max of several cold loads).
-// Flags: --no-build (measure the dist/ already there), --runs N (default 7).
+//   1. bundle: every file of dist/, raw and gzip, and the largest chunks;
+//   2. first screen: headless chromium opens /login in a fresh context (cold caches) against
+//      the devstack and reports, as median, min and max of several loads:
+//        - every script and stylesheet requested before the e-mail field is visible (count, gzip),
+//        - the time until the start-up progress reaches 100,
+//        - the time until the e-mail field is visible (the 1500 ms hold after 100 included),
+//        - the JS heap in use when the form shows, as found and after a garbage collection,
+//      once at full speed and once with the CPU slowed 4x (a mid-range phone);
+//   3. with a stored patient session: the time until the dashboard's first card is visible.
+// The devstack is started on the ports of the environment (API_PORT, COUCH_PORT, ..., APP_PORT),
+// or the one already running there is used; dist/ is served on APP_PORT.
+// Flags: --no-build (measure the dist/ already there), --runs N (default 7, at least 1).
 // Results are printed and written to bench/results/<time>.json.
 import { spawnSync, execSync } from 'node:child_process'
 import { createReadStream, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
@@ -12,6 +18,7 @@ import http from 'node:http'
 import { extname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
+import { appEnv, devstackSettings, devstackUrls, portTaken, stackPorts, startDevstack, takenPorts } from '../devstack/start.mjs'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const dist = join(root, 'dist')
@@ -19,11 +26,18 @@ const argv = process.argv.slice(2)
 const runsAt = argv.indexOf('--runs')
 const RUNS = runsAt >= 0 ? Math.max(1, Number(argv[runsAt + 1]) || 7) : 7
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
+const mib = (n) => `${(n / 1048576).toFixed(2)} MiB`
+const settings = devstackSettings()
+const urls = devstackUrls(settings)
 
 // ---------- build ----------
 if (!argv.includes('--no-build')) {
   console.log('bench: building the app')
-  const r = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+  const r = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...appEnv(settings) },
+  })
   if (r.status !== 0) {
     console.error('bench: vite build failed')
     process.exit(1)
@@ -34,7 +48,7 @@ if (!existsSync(join(dist, 'index.html'))) {
   process.exit(1)
 }
 
-// ---------- bundle size ----------
+// ---------- bundle ----------
 function walk(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)]))
 }
@@ -42,60 +56,28 @@ const files = walk(dist).map((file) => {
   const bytes = readFileSync(file)
   return { file: relative(dist, file), raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length }
 })
-
-/** The first page's files: index.html's own script and style links plus their static imports. */
-function initialFiles() {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const found = new Set()
-  const queue = [...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|mjs|css))"/g)].map((m) => m[1])
-  while (queue.length) {
-    const name = queue.shift().replace(/^\.\//, '')
-    if (found.has(name) || !existsSync(join(dist, name))) continue
-    found.add(name)
-    if (!name.endsWith('.js') && !name.endsWith('.mjs')) continue
-    const code = readFileSync(join(dist, name), 'utf8')
-    // static imports only: `import ... from "./x.js"` and `import "./x.js"` (not import())
-    for (const m of code.matchAll(/(?:^|[;\s}])import\s*(?:[^"'()]*?\sfrom\s*)?["']([^"']+\.js)["']/g)) {
-      const target = m[1].startsWith('/') ? m[1].slice(1) : join(name, '..', m[1]).replace(/\\/g, '/')
-      queue.push(target)
-    }
-  }
-  return found
-}
-const initial = initialFiles()
+const gzipOf = new Map(files.map((f) => [f.file, f.gzip]))
 const sum = (list, key) => list.reduce((n, f) => n + f[key], 0)
-const byKind = (list, test) => list.filter((f) => test(f.file))
-const isJs = (f) => /\.m?js$/.test(f) && !/^sw\.m?js$/.test(f)
+const isJs = (f) => /\.m?js$/.test(f) && !/^sw\.m?js$/.test(f) && f !== 'firebase-messaging-sw.js'
 const isCss = (f) => f.endsWith('.css')
-const js = byKind(files, isJs)
-const css = byKind(files, isCss)
-const initialJs = js.filter((f) => initial.has(f.file))
-const initialCss = css.filter((f) => initial.has(f.file))
-const lazyJs = js.filter((f) => !initial.has(f.file))
+const js = files.filter((f) => isJs(f.file))
+const css = files.filter((f) => isCss(f.file))
 const bundle = {
   files: files.length,
   total: { raw: sum(files, 'raw'), gzip: sum(files, 'gzip') },
   js: { count: js.length, raw: sum(js, 'raw'), gzip: sum(js, 'gzip') },
   css: { count: css.length, raw: sum(css, 'raw'), gzip: sum(css, 'gzip') },
-  initial: {
-    js: { count: initialJs.length, raw: sum(initialJs, 'raw'), gzip: sum(initialJs, 'gzip') },
-    css: { count: initialCss.length, raw: sum(initialCss, 'raw'), gzip: sum(initialCss, 'gzip') },
-  },
-  lazy: { count: lazyJs.length, raw: sum(lazyJs, 'raw'), gzip: sum(lazyJs, 'gzip') },
-  largest: [...js].sort((a, b) => b.gzip - a.gzip).slice(0, 8),
+  largest: [...js].sort((a, b) => b.gzip - a.gzip).slice(0, 10),
 }
-
-console.log('\nBundle (dist/)')
-console.log(`  all files          ${String(bundle.files).padStart(4)}  ${kb(bundle.total.raw).padStart(11)} raw`)
-console.log(`  JavaScript         ${String(bundle.js.count).padStart(4)}  ${kb(bundle.js.raw).padStart(11)} raw  ${kb(bundle.js.gzip).padStart(10)} gzip`)
-console.log(`  CSS                ${String(bundle.css.count).padStart(4)}  ${kb(bundle.css.raw).padStart(11)} raw  ${kb(bundle.css.gzip).padStart(10)} gzip`)
-console.log(`  first page JS      ${String(bundle.initial.js.count).padStart(4)}  ${kb(bundle.initial.js.raw).padStart(11)} raw  ${kb(bundle.initial.js.gzip).padStart(10)} gzip`)
-console.log(`  first page CSS     ${String(bundle.initial.css.count).padStart(4)}  ${kb(bundle.initial.css.raw).padStart(11)} raw  ${kb(bundle.initial.css.gzip).padStart(10)} gzip`)
-console.log(`  lazy JS chunks     ${String(bundle.lazy.count).padStart(4)}  ${kb(bundle.lazy.raw).padStart(11)} raw  ${kb(bundle.lazy.gzip).padStart(10)} gzip`)
+const col = (n, w) => String(n).padStart(w)
+console.log('\nBundle (dist/, every file)')
+console.log(`  all files        ${col(bundle.files, 4)}  ${kb(bundle.total.raw).padStart(11)} raw`)
+console.log(`  JavaScript       ${col(bundle.js.count, 4)}  ${kb(bundle.js.raw).padStart(11)} raw  ${kb(bundle.js.gzip).padStart(10)} gzip`)
+console.log(`  CSS              ${col(bundle.css.count, 4)}  ${kb(bundle.css.raw).padStart(11)} raw  ${kb(bundle.css.gzip).padStart(10)} gzip`)
 console.log('  largest JS (gzip):')
-for (const f of bundle.largest) console.log(`    ${kb(f.gzip).padStart(10)}  ${f.file}${initial.has(f.file) ? '  (first page)' : ''}`)
+for (const f of bundle.largest) console.log(`    ${kb(f.gzip).padStart(10)}  ${f.file}`)
 
-// ---------- start-up ----------
+// ---------- browser ----------
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
@@ -111,8 +93,8 @@ const TYPES = {
   '.ttf': 'font/ttf',
   '.ico': 'image/x-icon',
 }
-/** dist/ on a free loopback port; unknown paths get index.html (history fallback). */
-function serveDist() {
+/** dist/ on the app port; unknown paths get index.html (history fallback). */
+function serveDist(port) {
   const server = http.createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url, 'http://x').pathname)
     let file = resolve(dist, '.' + path)
@@ -120,7 +102,10 @@ function serveDist() {
     res.writeHead(200, { 'content-type': TYPES[extname(file)] || 'application/octet-stream', 'cache-control': 'no-store' })
     createReadStream(file).pipe(res)
   })
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)))
+  return new Promise((done, fail) => {
+    server.once('error', fail)
+    server.listen(Number(port), '127.0.0.1', () => done(server))
+  })
 }
 
 function chromiumPath() {
@@ -140,85 +125,171 @@ const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
+const stat = (xs) => {
+  const list = xs.filter((x) => typeof x === 'number')
+  return list.length ? { median: median(list), min: Math.min(...list), max: Math.max(...list) } : null
+}
+
+/** Watches the page from its first script on: the moment the loader's progress bar shows 100,
+ * the moment the e-mail field is visible, and the moment the dashboard's first card is. */
+function probe() {
+  const seen = { progress100: null, form: null, card: null }
+  window.__bench = seen
+  const visible = (el) => {
+    if (!el) return false
+    const box = el.getBoundingClientRect()
+    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden'
+  }
+  const check = () => {
+    const now = performance.now()
+    if (seen.progress100 === null) {
+      const bar = document.querySelector('[data-test="loader-progress"]')
+      if (bar && Number(bar.getAttribute('aria-valuenow')) >= 100) seen.progress100 = now
+    }
+    if (seen.form === null && visible(document.querySelector('[data-test="login-email"] input'))) seen.form = now
+    if (seen.card === null && visible(document.querySelector('[data-test="next-card"]'))) seen.card = now
+  }
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-valuenow'] })
+}
+
+async function loadOnce(browser, { path, cpu, storage, until }) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: 'block' })
+  if (storage) {
+    await context.addInitScript((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+    }, storage)
+  }
+  await context.addInitScript(probe)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  try {
+    await page.goto(urls.app + path, { waitUntil: 'commit' })
+    await page.waitForFunction((key) => window.__bench?.[key] !== null, until, { timeout: 60000, polling: 50 })
+    const seen = await page.evaluate(() => window.__bench)
+    let heap = null
+    let heapLive = null
+    if (until === 'form') {
+      heap = (await cdp.send('Runtime.getHeapUsage')).usedSize
+      await cdp.send('HeapProfiler.collectGarbage')
+      heapLive = (await cdp.send('Runtime.getHeapUsage')).usedSize
+    }
+    // Every script and stylesheet asked for before the awaited element showed.
+    const origin = new URL(urls.app).origin
+    const assets = await page.evaluate(
+      ({ at, origin }) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= at && e.name.startsWith(origin))
+          .map((e) => new URL(e.name).pathname.slice(1)),
+      { at: seen[until], origin },
+    )
+    const pick = (test) => {
+      const list = [...new Set(assets.filter(test))]
+      return { count: list.length, gzip: list.reduce((n, f) => n + (gzipOf.get(f) ?? 0), 0), files: list }
+    }
+    return { ...seen, heap, heapLive, js: pick((f) => /\.m?js$/.test(f)), css: pick(isCss) }
+  } finally {
+    await context.close()
+  }
+}
+
+async function scenario(browser, label, options) {
+  process.stdout.write(`bench: ${label} `)
+  const samples = []
+  for (let i = 0; i <= RUNS; i++) {
+    const s = await loadOnce(browser, options)
+    if (i > 0) samples.push(s) // the first load warms the browser and the servers
+    process.stdout.write('.')
+  }
+  process.stdout.write('\n')
+  const last = samples[samples.length - 1]
+  return {
+    runs: samples.length,
+    progress100: stat(samples.map((s) => s.progress100)),
+    visible: stat(samples.map((s) => s[options.until])),
+    heap: stat(samples.map((s) => s.heap)),
+    heapLive: stat(samples.map((s) => s.heapLive)),
+    js: { count: stat(samples.map((s) => s.js.count)), gzip: stat(samples.map((s) => s.js.gzip)), files: last.js.files },
+    css: { count: stat(samples.map((s) => s.css.count)), gzip: stat(samples.map((s) => s.css.gzip)), files: last.css.files },
+  }
+}
+
+async function devstack() {
+  const taken = await takenPorts(settings)
+  if (taken.length === stackPorts(settings).length) {
+    console.log(`bench: using the devstack already running (content API ${urls.api})`)
+    return null
+  }
+  if (taken.length) throw new Error(`part of a devstack is running (${taken.map(([n, p]) => `${n} ${p}`).join(', ')}); stop it first`)
+  console.log('bench: starting the devstack')
+  return startDevstack({ log: () => {} })
+}
+
+async function patientSession() {
+  const res = await fetch(urls.api + 'auth/authenticate', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'patient@velmora.test', password: settings.DEVSTACK_PASSWORD }),
+  })
+  if (!res.ok) throw new Error(`sign-in of the seed patient failed: ${res.status}`)
+  const { data } = await res.json()
+  return { id_token: data.token, userInfo: JSON.stringify(data.user) }
+}
 
 let startup = null
 const executablePath = chromiumPath()
 if (!executablePath) {
-  console.log('\nStart-up: skipped (no chromium on PATH; set CHROMIUM_PATH)')
+  console.log('\nFirst screen: skipped (no chromium on PATH; set CHROMIUM_PATH)')
+} else if (await portTaken(settings.APP_PORT)) {
+  console.log(`\nFirst screen: skipped (port ${settings.APP_PORT} of the app is in use; stop what serves it or set APP_PORT)`)
 } else {
   const { chromium } = await import('playwright-core')
-  const server = await serveDist()
-  const url = `http://127.0.0.1:${server.address().port}/`
+  const stack = await devstack()
+  const server = await serveDist(settings.APP_PORT)
   const browser = await chromium.launch({
     executablePath,
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
-  const samples = []
-  const gzipOf = new Map(files.map((f) => [f.file, f.gzip]))
-  let signIn = null
   try {
-    for (let i = 0; i < RUNS + 1; i++) {
-      const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: 'block' })
-      const page = await context.newPage()
-      const scripts = new Set()
-      page.on('request', (r) => {
-        const path = new URL(r.url()).pathname.slice(1)
-        if (r.url().startsWith(url) && /\.m?js$/.test(path)) scripts.add(path)
-      })
-      const t0 = Date.now()
-      await page.goto(url, { waitUntil: 'load' })
-      await page.waitForFunction(() => document.querySelector('#app')?.firstElementChild, null, { timeout: 30000 })
-      const wall = Date.now() - t0
-      const m = await page.evaluate(() => {
-        const nav = performance.getEntriesByType('navigation')[0]
-        const paint = Object.fromEntries(performance.getEntriesByType('paint').map((p) => [p.name, p.startTime]))
-        return {
-          firstPaint: paint['first-paint'] ?? null,
-          firstContentfulPaint: paint['first-contentful-paint'] ?? null,
-          domContentLoaded: nav?.domContentLoadedEventEnd ?? null,
-          load: nav?.loadEventEnd ?? null,
-        }
-      })
-      if (i === 0) {
-        // Every script the first screen (sign-in, for a visitor) needed, lazy chunks included.
-        await page.waitForLoadState('networkidle', { timeout: 10000 }).catch(() => {})
-        const list = [...scripts].filter((f) => gzipOf.has(f))
-        signIn = { path: new URL(page.url()).pathname, count: list.length, gzip: list.reduce((n, f) => n + gzipOf.get(f), 0) }
-      }
-      await context.close()
-      if (i > 0) samples.push({ ...m, appRendered: wall }) // the first load warms the browser and the disk cache
+    const session = await patientSession()
+    startup = {
+      login: await scenario(browser, 'sign-in form', { path: '/login', cpu: 1, until: 'form' }),
+      login4x: await scenario(browser, 'sign-in form, CPU 4x slower', { path: '/login', cpu: 4, until: 'form' }),
+      patient: await scenario(browser, 'patient dashboard (stored session)', { path: '/', cpu: 1, storage: session, until: 'card' }),
     }
   } finally {
     await browser.close()
     server.close()
+    await stack?.stop()
   }
-  const stat = (key) => {
-    const xs = samples.map((s) => s[key]).filter((x) => typeof x === 'number')
-    return xs.length ? { median: median(xs), min: Math.min(...xs), max: Math.max(...xs) } : null
+  const range = (s, fmt) => {
+    if (!s) return 'n/a'.padStart(10)
+    return `${fmt(s.median).padStart(10)}${s.min === s.max ? '' : `  (min ${fmt(s.min)}, max ${fmt(s.max)})`}`
   }
-  startup = {
-    runs: samples.length,
-    firstScreenScripts: signIn,
-    firstPaint: stat('firstPaint'),
-    firstContentfulPaint: stat('firstContentfulPaint'),
-    domContentLoaded: stat('domContentLoaded'),
-    load: stat('load'),
-    appRendered: stat('appRendered'),
+  const ms = (n) => `${n.toFixed(0)} ms`
+  const count = (n) => String(Math.round(n))
+  const print = (title, r, what) => {
+    console.log(`\n${title} (${r.runs} cold loads; median, min, max)`)
+    const line = (label, value) => console.log(`  ${label.padEnd(42)}${value}`)
+    line(`scripts before ${what}`, `${range(r.js.gzip, kb)} gzip in ${range(r.js.count, count).trim()} files`)
+    line(`stylesheets before ${what}`, `${range(r.css.gzip, kb)} gzip in ${range(r.css.count, count).trim()} files`)
+    line('start-up progress 100', range(r.progress100, ms))
+    line(`${what} visible (1500 ms hold included)`, range(r.visible, ms))
+    if (r.heap) line('JS heap in use at the form', range(r.heap, mib))
+    if (r.heapLive) line('  the same after garbage collection', range(r.heapLive, mib))
   }
-  const row = (label, s) =>
-    console.log(`  ${label.padEnd(24)} ${s ? `${s.median.toFixed(0).padStart(6)} ms  (min ${s.min.toFixed(0)}, max ${s.max.toFixed(0)})` : 'n/a'}`)
-  console.log(`\nStart-up (headless chromium, ${samples.length} cold loads, median)`)
-  row('first paint', startup.firstPaint)
-  row('first contentful paint', startup.firstContentfulPaint)
-  row('DOMContentLoaded', startup.domContentLoaded)
-  row('load', startup.load)
-  row('app rendered (wall)', startup.appRendered)
-  if (signIn) console.log(`  scripts of the first screen (${signIn.path}): ${signIn.count} files, ${kb(signIn.gzip)} gzip`)
+  print('Sign-in form, /login', startup.login, 'the form')
+  print('Sign-in form, /login, CPU slowed 4x', startup.login4x, 'the form')
+  print('Patient dashboard, stored session', startup.patient, 'the card')
+  console.log('\n  largest scripts before the form (gzip):')
+  for (const f of [...startup.login.js.files].sort((a, b) => gzipOf.get(b) - gzipOf.get(a)).slice(0, 12)) console.log(`    ${kb(gzipOf.get(f)).padStart(10)}  ${f}`)
 }
 
 const resultsDir = join(root, 'bench', 'results')
 mkdirSync(resultsDir, { recursive: true })
 const out = join(resultsDir, `${new Date().toISOString().replace(/[:.]/g, '-')}.json`)
-writeFileSync(out, JSON.stringify({ at: new Date().toISOString(), node: process.version, bundle, startup }, null, 2))
+writeFileSync(out, JSON.stringify({ at: new Date().toISOString(), node: process.version, runs: RUNS, bundle, startup }, null, 2))
 console.log(`\nbench: results written to ${relative(root, out)}`)
+process.exit(0)
