@@ -10,7 +10,7 @@ const ATTRIBUTES = ['style', 'href', 'target', 'rel', 'src', 'alt', 'title', 'wi
 const ALIGNMENT = /(?:^|;)\s*text-align\s*:\s*(left|center|right|justify)\s*(?:;|$)/i
 const LINK = /^(?:https?:|mailto:)/i
 
-let purifier: ReturnType<typeof DOMPurify> | null = null
+const purifiers = new WeakMap<object, ReturnType<typeof DOMPurify>>()
 let currentBase = ''
 
 /** True when the address lies under the assets base (same origin, inside its path). */
@@ -25,9 +25,10 @@ export function isAssetAddress(src: string, base: string): boolean {
   }
 }
 
-function instance(): ReturnType<typeof DOMPurify> {
-  if (purifier) return purifier
-  const p = DOMPurify(window)
+function instance(win: Window & typeof globalThis): ReturnType<typeof DOMPurify> {
+  const known = purifiers.get(win)
+  if (known) return known
+  const p = DOMPurify(win)
   p.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName !== 'style') return
     const align = ALIGNMENT.exec(data.attrValue)
@@ -53,7 +54,7 @@ function instance(): ReturnType<typeof DOMPurify> {
       element.setAttribute('rel', 'noopener noreferrer nofollow')
     }
   })
-  purifier = p
+  purifiers.set(win, p)
   return p
 }
 
@@ -67,8 +68,8 @@ const SETTINGS: Config = {
 }
 
 /** The post HTML with everything outside the editor's own vocabulary removed. */
-export function sanitizePostHtml(html: unknown, assetsBase: string = config.assetsBaseUrl): string {
+export function sanitizePostHtml(html: unknown, assetsBase: string = config.assetsBaseUrl, win: Window & typeof globalThis = window): string {
   if (typeof html !== 'string' || html === '') return ''
   currentBase = assetsBase
-  return String(instance().sanitize(html, SETTINGS))
+  return String(instance(win).sanitize(html, SETTINGS))
 }
