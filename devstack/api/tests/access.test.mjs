@@ -195,10 +195,11 @@ describe('payments and reference data', () => {
     expect((await api.patch('items/doctor/2', { video: '0.00' }, doctor)).status).toBe(403)
     expect((await api.post('items/doctor_exception', { date: '2031-01-01', doctor: 2 }, doctor)).status).toBe(403)
     expect((await api.post('items/doctor_exception', { date: '2031-01-01', doctor: 1 }, doctor)).status).toBe(200)
-    // A doctor answers a patient's question; the asker stays its owner.
-    const answer = await api.patch('items/question/2?fields=status,owner', { answer: 'See a doctor if it lasts.', status: 'answered', doctor: 1 }, doctor)
+    // A doctor of the question's department answers it; the asker stays its owner.
+    const doctor2 = await api.as('doctor2')
+    const answer = await api.patch('items/question/2?fields=status,owner', { answer: 'See a doctor if it lasts.', status: 'answered', doctor: 2 }, doctor2)
     expect(answer.body.data).toEqual({ status: 'answered', owner: 5 })
-    expect((await api.patch('items/question/2', { owner: 2 }, doctor)).status).toBe(403)
+    expect((await api.patch('items/question/2', { owner: 2 }, doctor2)).status).toBe(403)
     expect((await api.patch('items/question/2', { title: 'Changed' }, await api.as('patient'))).status).toBe(403)
   })
 })
