@@ -3,8 +3,9 @@
 //    its external_id and its content-API session token, accepted only when `users/me` with
 //    that token names the same external_id; the provider itself logs in with a shared secret;
 //  - the procedures getDoctorSlots and updateDoctorsList;
-//  - appointment news on `velmora_updates`: an appointment moved to "progress" shortly before
-//    its start, and any appointment whose `modified_on` changed (polled from the content API);
+//  - appointment news on `velmora_updates`: an appointment is announced when the provider moves
+//    it to "progress" shortly before its start (the client's alert says "in 5 minutes"), and on
+//    no other change;
 //  - POST /appointment-update/<id> publishes one such message on demand (tests reach it
 //    through the fakes' /devstack/appointment-update/<id>).
 import http from 'node:http'
@@ -100,37 +101,27 @@ function rewriteDoctorDocs() {
 
 // ---------- appointment news ----------
 let client = null
-const seen = new Map() // appointment id -> modified_on last announced or recorded
 
 async function announce(id) {
   const appointment = (await api.get(`items/appointments/${encodeURIComponent(id)}?${UPDATE_FIELDS}`)).data
   if (!appointment) return null
   const message = { type: 'appointment_update', data: { data: appointment } }
   client?.event.emit('velmora_updates', message)
-  seen.set(String(appointment.id), appointment.modified_on ?? null)
   return message
 }
 
 async function tick() {
-  const list = (await api.get('items/appointments?fields=id,status,date_time,modified_on,doctor.call_duration&limit=-1')).data || []
-  const first = !tick.done
-  tick.done = true
+  const list = (await api.get('items/appointments?fields=id,status,date_time,doctor.call_duration&filter[status][in]=pending,confirmed&limit=-1')).data || []
   const now = Date.now()
   const fallback = await defaultDuration()
   for (const a of list) {
-    const id = String(a.id)
-    if ((a.status === 'pending' || a.status === 'confirmed') && a.date_time) {
-      const start = Date.parse(String(a.date_time).includes('T') ? a.date_time : String(a.date_time).replace(' ', 'T') + 'Z')
-      const minutes = Number(a.doctor?.call_duration) || fallback
-      if (!Number.isNaN(start) && now >= start - LEAD_MS && now < start + minutes * 60000) {
-        await api.patch(`items/appointments/${a.id}`, { status: 'progress' })
-        log(`appointment ${id} is now in progress`)
-        await announce(id)
-        continue
-      }
-    }
-    if (first) seen.set(id, a.modified_on ?? null)
-    else if (!seen.has(id) || seen.get(id) !== (a.modified_on ?? null)) await announce(id)
+    if (!a.date_time) continue
+    const start = Date.parse(String(a.date_time).includes('T') ? a.date_time : String(a.date_time).replace(' ', 'T') + 'Z')
+    const minutes = Number(a.doctor?.call_duration) || fallback
+    if (Number.isNaN(start) || now < start - LEAD_MS || now >= start + minutes * 60000) continue
+    await api.patch(`items/appointments/${a.id}`, { status: 'progress' })
+    log(`appointment ${a.id} is now in progress`)
+    await announce(a.id)
   }
 }
 

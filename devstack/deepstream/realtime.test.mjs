@@ -130,7 +130,15 @@ describe('update channel', () => {
     for (let i = 0; i < 100 && !moved(); i++) await sleep(100)
     expect(moved()).toBeTruthy()
     expect((await admin.get(`items/appointments/${created.id}?fields=status`)).data.status).toBe('progress')
-  }, 20000)
+
+    // Any other change is not news: the alert says the appointment starts in 5 minutes.
+    await admin.patch(`items/appointments/${created.id}`, { status: 'complete' })
+    const far = await scratchAppointment({ doctor: doctor.id, date: '2031-01-01', time: '09:00', date_time: '2031-01-01 09:00' })
+    await admin.patch(`items/appointments/${far.id}`, { time: '10:00', date_time: '2031-01-01 10:00' })
+    await sleep(Number(process.env.APPOINTMENT_POLL_MS || 3000) + 1500)
+    const later = heard.filter((m) => [String(created.id), String(far.id)].includes(String(m?.data?.data?.id)) && m.data.data.status !== 'progress')
+    expect(later).toEqual([])
+  }, 30000)
 })
 
 describe('updateDoctorsList', () => {

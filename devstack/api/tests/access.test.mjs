@@ -80,9 +80,10 @@ describe('medical files', () => {
     expect((await api.post('items/appointments', { type: 'video', doctor: 1, medical_file: 1, status: 'pending' }, ines)).status).toBe(403)
   })
 
-  it('lets either party of an appointment open its doctor action, nobody else', async () => {
+  it("lets an appointment's doctor open its doctor action, nobody else (its patient neither)", async () => {
     const cases = [
-      ['patient2', { type: 1, appointment: 5, medical_file: 2 }, 200],
+      ['patient2', { type: 1, appointment: 5, medical_file: 2 }, 403], // the patient of the appointment
+      ['doctor', { type: 1, appointment: 5, medical_file: 2 }, 200],
       ['doctor', { type: 1, appointment: 6 }, 403], // appointment 6 is doctor2's
       ['doctor2', { type: 1, appointment: 6 }, 200],
       ['patient', { type: 1, appointment: 5, medical_file: 2 }, 403],
