@@ -8,7 +8,7 @@ import { $api } from '../api/ApiService'
 import { $db } from '../db/db'
 import { openMemoryDb } from '../db/testing'
 import { decodeList, encodeList } from '../db/codec'
-import { $doctor, DOCTOR_QUERY, EARNINGS_FIELDS } from './doctor'
+import { $doctor, applyLocalPrices, DOCTOR_QUERY, EARNINGS_FIELDS } from './doctor'
 import { $user } from './user'
 import { $util } from './util'
 import { lines } from './testkit'
@@ -204,6 +204,17 @@ describe('doctor list', () => {
     // without force: from the local copy, no request
     await $doctor.getAllDoctorsBackend()
     expect(api.calls).toHaveLength(1)
+  })
+
+  it('calls a doctor free only when both fees are nothing to the penny', () => {
+    const list = [
+      { id: 1, video: '0.50', clinic: 0 },
+      { id: 2, video: 0, clinic: '0.00' },
+      { id: 3, video: null, clinic: '' },
+      { id: 4, video: '0.00', clinic: '0.01' },
+    ]
+    applyLocalPrices(list, 1)
+    expect(list.map((d) => (d as { isFree?: boolean }).isFree)).toEqual([false, true, true, false])
   })
 
   it('with refresh the rate is read first and the prices follow it', async () => {

@@ -4,7 +4,7 @@
 import { $api, type ApiReply } from '../api/ApiService'
 import { loadInto, listOf, readDocument, storeDocument, storeFresh, joinIds, type ReferenceDoc } from '../db/refdoc'
 import { encodeList } from '../db/codec'
-import { $util, multiplyMoney, wholePart } from './util'
+import { $util, multiplyMoney, toCents } from './util'
 import { $user } from './user'
 
 export type Id = number | string
@@ -71,13 +71,18 @@ function userIdOf(doctor: DoctorRecord | null | undefined): Id | undefined {
   return typeof user === 'object' ? user.id : user
 }
 
+/** A fee in pence; a missing fee counts as none. */
+function feeInPence(fee: unknown): number {
+  return toCents(fee) ?? 0
+}
+
 /** Sets the shown prices and the free flag of each doctor, in place, at the given rate. */
 export function applyLocalPrices(list: DoctorRecord[], rate: number): void {
   for (const doctor of list) {
     if (!doctor || typeof doctor !== 'object') continue
     doctor.local_video = multiplyMoney(doctor.video, rate)
     doctor.local_clinic = multiplyMoney(doctor.clinic, rate)
-    doctor.isFree = wholePart(doctor.video) === 0 && wholePart(doctor.clinic) === 0
+    doctor.isFree = feeInPence(doctor.video) === 0 && feeInPence(doctor.clinic) === 0
   }
 }
 
