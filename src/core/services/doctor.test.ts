@@ -214,7 +214,7 @@ describe('doctor list', () => {
       { id: 4, video: '0.00', clinic: '0.01' },
     ]
     applyLocalPrices(list, 1)
-    expect(list.map((d) => (d as { isFree?: boolean }).isFree)).toEqual([false, true, true, false])
+    expect(list.map((d) => (d as { isFree?: boolean }).isFree)).toEqual([false, true, false, false])
   })
 
   it('with refresh the rate is read first and the prices follow it', async () => {

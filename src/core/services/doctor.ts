@@ -71,9 +71,9 @@ function userIdOf(doctor: DoctorRecord | null | undefined): Id | undefined {
   return typeof user === 'object' ? user.id : user
 }
 
-/** A fee in pence; a missing fee counts as none. */
-function feeInPence(fee: unknown): number {
-  return toCents(fee) ?? 0
+/** A fee in pence (null when it is missing, which is not the same as free). */
+function feeInPence(fee: unknown): number | null {
+  return toCents(fee)
 }
 
 /** Sets the shown prices and the free flag of each doctor, in place, at the given rate. */

@@ -58,8 +58,10 @@ describe('money', () => {
 
   it.each([
     [0, 0, true],
-    [0.5, '0.50', true],
-    ['0.99', 0, true],
+    // pence, not whole pounds: 50p or 99p is a charge
+    [0.5, '0.50', false],
+    ['0.99', 0, false],
+    ['0.00', '0', true],
     [1, 0, false],
     [0, 1, false],
     [null, 0, false],
