@@ -3,7 +3,6 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import 'vuetify/styles'
-import '@mdi/font/css/materialdesignicons.css'
 import '@fontsource/poppins/400.css'
 import '@fontsource/poppins/500.css'
 import '@fontsource/poppins/600.css'
@@ -12,7 +11,7 @@ import '@fontsource/markazi-text/400.css'
 import '@fontsource/markazi-text/600.css'
 import '@fontsource/markazi-text/700.css'
 import { createVuetify } from 'vuetify'
-import { aliases, mdi } from 'vuetify/iconsets/mdi'
+import { aliases } from 'vuetify/iconsets/mdi-svg'
 import { ar as vAr, en as vEn, fr as vFr, tr as vTr } from 'vuetify/locale'
 import { vMaska } from 'maska/vue'
 import App from './core/App.vue'
@@ -25,6 +24,7 @@ import { bridge } from './core/platform/bridge'
 import { registerServiceWorker } from './core/register-sw'
 import { config } from './core/config'
 import { holdLibraries } from './core/libraries'
+import { tableIcons } from './core/icons'
 
 const { $api, $util, $user, $db, $feed, $chat, $firebase, $rocket } = services
 
@@ -60,7 +60,7 @@ const vuetify = createVuetify({
     },
   },
   display: { mobileBreakpoint: 816 },
-  icons: { defaultSet: 'mdi', aliases, sets: { mdi } },
+  icons: { defaultSet: 'mdi', aliases, sets: { mdi: tableIcons } },
   locale: { locale: startLanguage, fallback: 'en', messages: { en: vEn, ar: vAr, tr: vTr, fr: vFr }, rtl: { ar: true } },
 })
 onLanguageApplied((code) => {

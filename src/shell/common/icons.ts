@@ -1,5 +1,5 @@
 // The menus name their icons in the line-icon vocabulary of the design ("estate", "calender",
-// ...); they are drawn with the bundled Material Design Icons font.
+// ...); they are drawn from the icon table of core/icons.ts.
 const ICONS: Record<string, string> = {
   estate: 'mdi-home-outline',
   'users-alt': 'mdi-account-group-outline',

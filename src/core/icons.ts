@@ -1,0 +1,146 @@
+// The icons of the interface: Material Design Icons drawn as inline SVG, imported one by one so
+// that only the icons in use are shipped. Screens and stored records (menus, payment methods)
+// keep naming icons "mdi-xxx"; this table turns a name into its drawing. A screen that uses an
+// icon not listed here gets a dot instead (and a unit test fails), so add new names below.
+import { h, type FunctionalComponent } from 'vue'
+import type { IconProps, IconSet } from 'vuetify'
+import { mdi as svgIcons } from 'vuetify/iconsets/mdi-svg'
+import {
+  mdiAccount,
+  mdiAccountCircle,
+  mdiAccountGroupOutline,
+  mdiAccountMultiple,
+  mdiAlertCircle,
+  mdiAndroid,
+  mdiApple,
+  mdiBankOutline,
+  mdiBell,
+  mdiBellOutline,
+  mdiCalendar,
+  mdiCalendarClock,
+  mdiCalendarMonth,
+  mdiCalendarMonthOutline,
+  mdiCalendarPlus,
+  mdiCash,
+  mdiCellphone,
+  mdiCheck,
+  mdiCheckCircle,
+  mdiChevronLeft,
+  mdiChevronRight,
+  mdiCircleSmall,
+  mdiClipboardPulseOutline,
+  mdiClockOutline,
+  mdiClose,
+  mdiCogOutline,
+  mdiCommentArrowRight,
+  mdiCommentArrowRightOutline,
+  mdiCommentQuestionOutline,
+  mdiCreditCard,
+  mdiCreditCardOutline,
+  mdiCurrencyGbp,
+  mdiDatabaseOutline,
+  mdiDelete,
+  mdiDeleteOutline,
+  mdiDoctor,
+  mdiEmail,
+  mdiEye,
+  mdiEyeOff,
+  mdiFormatListBulleted,
+  mdiForumOutline,
+  mdiGenderMaleFemale,
+  mdiHelpCircleOutline,
+  mdiHomeOutline,
+  mdiHospitalBuilding,
+  mdiLaptop,
+  mdiLockOutline,
+  mdiLogout,
+  mdiNewspaperVariantOutline,
+  mdiPause,
+  mdiPhone,
+  mdiPlus,
+  mdiProgressClock,
+  mdiProgressWrench,
+  mdiRefresh,
+  mdiUpload,
+  mdiVideo,
+  mdiWater,
+  mdiWifi,
+} from '@mdi/js'
+
+export const ICON_PATHS: Readonly<Record<string, string>> = {
+  'mdi-account': mdiAccount,
+  'mdi-account-circle': mdiAccountCircle,
+  'mdi-account-group-outline': mdiAccountGroupOutline,
+  'mdi-account-multiple': mdiAccountMultiple,
+  'mdi-alert-circle': mdiAlertCircle,
+  'mdi-android': mdiAndroid,
+  'mdi-apple': mdiApple,
+  'mdi-bank-outline': mdiBankOutline,
+  'mdi-bell': mdiBell,
+  'mdi-bell-outline': mdiBellOutline,
+  'mdi-calendar': mdiCalendar,
+  'mdi-calendar-clock': mdiCalendarClock,
+  'mdi-calendar-month': mdiCalendarMonth,
+  'mdi-calendar-month-outline': mdiCalendarMonthOutline,
+  'mdi-calendar-plus': mdiCalendarPlus,
+  'mdi-cash': mdiCash,
+  'mdi-cellphone': mdiCellphone,
+  'mdi-check': mdiCheck,
+  'mdi-check-circle': mdiCheckCircle,
+  'mdi-chevron-left': mdiChevronLeft,
+  'mdi-chevron-right': mdiChevronRight,
+  'mdi-circle-small': mdiCircleSmall,
+  'mdi-clipboard-pulse-outline': mdiClipboardPulseOutline,
+  'mdi-clock-outline': mdiClockOutline,
+  'mdi-close': mdiClose,
+  'mdi-cog-outline': mdiCogOutline,
+  'mdi-comment-arrow-right': mdiCommentArrowRight,
+  'mdi-comment-arrow-right-outline': mdiCommentArrowRightOutline,
+  'mdi-comment-question-outline': mdiCommentQuestionOutline,
+  'mdi-credit-card': mdiCreditCard,
+  'mdi-credit-card-outline': mdiCreditCardOutline,
+  'mdi-currency-gbp': mdiCurrencyGbp,
+  'mdi-database-outline': mdiDatabaseOutline,
+  'mdi-delete': mdiDelete,
+  'mdi-delete-outline': mdiDeleteOutline,
+  'mdi-doctor': mdiDoctor,
+  'mdi-email': mdiEmail,
+  'mdi-eye': mdiEye,
+  'mdi-eye-off': mdiEyeOff,
+  'mdi-format-list-bulleted': mdiFormatListBulleted,
+  'mdi-forum-outline': mdiForumOutline,
+  'mdi-gender-male-female': mdiGenderMaleFemale,
+  'mdi-help-circle-outline': mdiHelpCircleOutline,
+  'mdi-home-outline': mdiHomeOutline,
+  'mdi-hospital-building': mdiHospitalBuilding,
+  'mdi-laptop': mdiLaptop,
+  'mdi-lock-outline': mdiLockOutline,
+  'mdi-logout': mdiLogout,
+  'mdi-newspaper-variant-outline': mdiNewspaperVariantOutline,
+  'mdi-pause': mdiPause,
+  'mdi-phone': mdiPhone,
+  'mdi-plus': mdiPlus,
+  'mdi-progress-clock': mdiProgressClock,
+  'mdi-progress-wrench': mdiProgressWrench,
+  'mdi-refresh': mdiRefresh,
+  'mdi-upload': mdiUpload,
+  'mdi-video': mdiVideo,
+  'mdi-water': mdiWater,
+  'mdi-wifi': mdiWifi,
+}
+
+/** Drawn for a name the table does not hold (for example an icon name stored by an administrator). */
+export const FALLBACK_ICON = 'mdi-circle-small'
+
+/** The SVG path of an icon: a table name ("mdi-close"), or a path as Vuetify's own aliases give. */
+export function iconPath(icon: string): string {
+  if (icon.startsWith('mdi-')) return ICON_PATHS[icon] ?? ICON_PATHS[FALLBACK_ICON]!
+  return icon
+}
+
+const render: FunctionalComponent<IconProps> = (props, { attrs }) =>
+  h(svgIcons.component, { ...attrs, tag: props.tag, icon: typeof props.icon === 'string' ? iconPath(props.icon) : props.icon })
+render.props = ['icon', 'tag']
+
+/** Vuetify's default icon set: "mdi-xxx" names drawn from the table above. */
+export const tableIcons: IconSet = { component: render as IconSet['component'] }
