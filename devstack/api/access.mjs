@@ -157,6 +157,8 @@ const ADMIN_WRITES = new Set([
  * `email` equal to one address and on nothing else (no pattern, no OR with other fields)?
  */
 function isEmailCheck(query) {
+  // Nothing else may ride along: no search, no sort, no counts.
+  for (const k of ['q', 'sort', 'meta', 'status']) if (query?.[k] !== undefined && query[k] !== '') return false
   const f = query?.filter
   if (!f || typeof f !== 'object' || Array.isArray(f)) return false
   if (Object.keys(f).length !== 1 || !Object.prototype.hasOwnProperty.call(f, 'email')) return false
@@ -198,6 +200,8 @@ export function readFilter(collection, ctx, query) {
       // caller may use.
       if (query === undefined) return true
       return { _or: [{ uploaded_by: { eq: uid } }, fileFilter('medical_files.medical_file_id', ctx)] }
+    case 'notification_center':
+      return deviceFilter(ctx, query)
     case 'accesslogger':
       // Sign-in records (device, time) are shown on the user's own page and to administrators.
       return { owner: { eq: uid } }
@@ -212,6 +216,70 @@ export function readFilter(collection, ctx, query) {
   }
 }
 
+/**
+ * Push devices: one's own rows, and, for the sign-in on a device that changes hands, the row
+ * of another user whose push token or device id the request names exactly (the lookup
+ * `filter[device_info][contains]=<uuid>` / `filter[key][eq]=<token>`). A partial value matches
+ * no other user's row, so the token and the device details can't be spelled out.
+ */
+function deviceFilter(ctx, query) {
+  const own = { owner: { eq: uidOf(ctx) } }
+  const f = query?.filter
+  if (!f || typeof f !== 'object') return own
+  const valueOf = (cond, ops) => {
+    if (typeof cond === 'string') return ops.includes('eq') ? cond : null
+    if (!cond || typeof cond !== 'object') return null
+    const op = Object.keys(cond).find((k) => k !== 'logical')
+    return ops.includes(op) && typeof cond[op] === 'string' ? cond[op] : null
+  }
+  const probes = []
+  const token = valueOf(f.key, ['eq', '='])
+  if (token) probes.push({ key: { eq: token } })
+  const uuid = valueOf(f.device_info, ['contains', 'like'])
+  if (uuid && uuid.length >= 8) probes.push({ device_info: { contains: `"uuid":${JSON.stringify(uuid)}` } })
+  return probes.length ? { _or: [own, ...probes] } : own
+}
+
+/** The device id a push-device body or row carries, or null. */
+function deviceId(info) {
+  let v = info
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v)
+    } catch {
+      return null
+    }
+  }
+  return v && typeof v === 'object' && typeof v.uuid === 'string' && v.uuid !== '' ? v.uuid : null
+}
+
+/**
+ * Who may open a stored file by its address: 'open' for pictures every user sees (files that
+ * are no medical file's), 'allowed' for a caller who may read the medical file it belongs to
+ * (or uploaded it), 'denied' otherwise.
+ */
+export function fileAccess(row, ctx) {
+  if (!row) return 'denied'
+  const links = findRows('medical_file_directus_files', { directus_files_id: row.id })
+  if (!links.length) return 'open'
+  if (isSystem(ctx) || isAdmin(ctx)) return 'allowed'
+  if (!hasSession(ctx)) return 'denied'
+  if (same(idOf(row.uploaded_by), uidOf(ctx))) return 'allowed'
+  return links.some((l) => canUseFile(idOf(l.medical_file_id), ctx)) ? 'allowed' : 'denied'
+}
+
+/**
+ * The rule of a collection that a caller's filter path passes through: its read rule, and for
+ * files (which expansions show freely) only the pictures that are no medical file's, or the
+ * caller's own uploads and the attachments of files the caller may use.
+ */
+export function reachFilter(collection, ctx) {
+  if (isSystem(ctx) || isAdmin(ctx)) return true
+  if (collection !== 'files') return readFilter(collection, ctx, undefined)
+  if (!hasSession(ctx)) return false
+  return { _or: [{ medical_files: { null: true } }, { uploaded_by: { eq: uidOf(ctx) } }, fileFilter('medical_files.medical_file_id', ctx)] }
+}
+
 function orAll(filter) {
   return Object.fromEntries(Object.entries(filter).map(([k, cond]) => [k, { ...cond, logical: 'or' }]))
 }
@@ -220,7 +288,7 @@ function orAll(filter) {
 // see the name and the picture (questions, appointments, chat partners).
 const PRIVATE_USER_FIELDS = ['email', 'phone', 'national_id', 'nationality', 'verify_email']
 const STAFF_ROLES = [ROLE.admin, ROLE.manager, ROLE.kit_user]
-const seesContacts = (ctx) => isSystem(ctx) || !hasSession(ctx) || STAFF_ROLES.includes(roleOf(ctx))
+const seesContacts = (ctx) => isSystem(ctx) || (hasSession(ctx) && STAFF_ROLES.includes(roleOf(ctx)))
 
 /** Fields of one stored row that the caller may not see, or null. */
 export function redactFields(collection, row, ctx) {
@@ -231,8 +299,8 @@ export function redactFields(collection, row, ctx) {
 
 function builtinRedact(collection, row, ctx) {
   if (collection === 'notification_center') {
-    // Anyone may find a device's row (a browser that changes hands is taken over by the user
-    // now signed in on it), but its push token and device details are its owner's.
+    // A row found by the device lookup shows its owner, but the push token and the device
+    // details are the owner's.
     if (isSystem(ctx) || isAdmin(ctx) || same(idOf(row?.owner), uidOf(ctx))) return null
     return ['key', 'device_info']
   }
@@ -241,15 +309,24 @@ function builtinRedact(collection, row, ctx) {
   return PRIVATE_USER_FIELDS
 }
 
-/** Fields the caller may not filter or search on (so hidden values can't be probed), or null. */
-export function guardedFields(collection, ctx) {
-  const own = builtinGuarded(collection, ctx)
-  const extra = isSystem(ctx) || isAdmin(ctx) ? null : areaRules.get(collection)?.guarded?.(ctx)
+/**
+ * Fields the caller may not filter, sort or search on (so hidden values can't be probed), or
+ * null. `use` is 'filter', 'sort' or 'search'.
+ */
+export function guardedFields(collection, ctx, use = 'filter') {
+  const own = builtinGuarded(collection, ctx, use)
+  const extra = isSystem(ctx) || isAdmin(ctx) ? null : areaRules.get(collection)?.guarded?.(ctx, use)
   return extra?.length ? [...(own ?? []), ...extra] : own
 }
 
-function builtinGuarded(collection, ctx) {
+function builtinGuarded(collection, ctx, use) {
+  if (isSystem(ctx) || isAdmin(ctx)) return null
+  // A device's push token and details: matched exactly by the device lookup (see deviceFilter),
+  // never sorted or searched on.
+  if (collection === 'notification_center') return use === 'filter' ? null : ['key', 'device_info']
   if (collection !== 'users' || seesContacts(ctx)) return null
+  // The public-read token checks an e-mail address, and nothing else.
+  if (ctx?.token === 'public') return PRIVATE_USER_FIELDS.filter((f) => f !== 'email')
   return PRIVATE_USER_FIELDS
 }
 
@@ -318,6 +395,7 @@ function checkUsers(op, before, body, ctx) {
     if (id === null) delete out.avatar
     else out.avatar = id
   }
+  checkFileLinks('users', before, out, ctx)
   return out
 }
 
@@ -338,22 +416,63 @@ function checkDoctorOwned(collection, op, before, body, ctx) {
   return body
 }
 
+/**
+ * The payment of an appointment written by a non-administrator: a new one nested in the same
+ * body, or one of the caller's own.
+ */
+function checkAppointmentPayment(payment, uid) {
+  if (payment === undefined || payment === null) return
+  if (typeof payment === 'object' && (payment.id === undefined || payment.id === null)) return
+  const row = getRow('payment', idOf(payment))
+  if (!row || !same(idOf(row.owner), uid)) throw denied()
+}
+
 function checkAppointment(op, before, body, ctx) {
   const uid = uidOf(ctx)
   const doctorIsMe = (d) => isDoctor(ctx) && doctorRecordsOf(uid).some((id) => same(id, idOf(d)))
   const fileIsMine = (f) => same(idOf(getRow('medical_file', idOf(f))?.owner), uid)
   const party = (row) => same(idOf(row?.owner), uid) || fileIsMine(row?.medical_file) || doctorIsMe(row?.doctor)
   if (op === 'create') {
-    if (isDoctor(ctx) ? !doctorIsMe(body?.doctor) : !fileIsMine(body?.medical_file)) throw denied()
-    return withOwner('appointments', body, ctx)
+    // The patient who books it, into their own file; "confirmed" is for administrators and
+    // the payment endpoint.
+    if (!fileIsMine(body?.medical_file)) throw denied()
+    checkAppointmentPayment(body?.payment, uid)
+    const out = withOwner('appointments', body, ctx)
+    if (out?.status === 'confirmed') out.status = 'pending'
+    return out
   }
   if (!party(before)) throw denied()
   if (body && 'medical_file' in body && !same(idOf(body.medical_file), idOf(before.medical_file))) {
     if (!(isDoctor(ctx) ? canUseFile(body.medical_file, ctx) : fileIsMine(body.medical_file))) throw denied()
   }
   if (body && 'doctor' in body && !same(idOf(body.doctor), idOf(before.doctor)) && isDoctor(ctx)) throw denied()
+  if (body && 'payment' in body && !same(idOf(body.payment), idOf(before.payment))) checkAppointmentPayment(body.payment, uid)
+  if (body?.status === 'confirmed' && before.status !== 'confirmed') throw denied()
   checkOwnerChange('appointments', before, body, ctx)
   return body
+}
+
+/**
+ * Push devices: the owner is the caller who creates the row and is never written by a body.
+ * A device that changes hands is handed over by the server to the user now signed in on it,
+ * who proves it holds the device (its stored push token or device id) and brings a push token
+ * of its own, so the previous owner's token is replaced, never shown.
+ */
+function checkDevice(op, before, body, ctx) {
+  const uid = uidOf(ctx)
+  if (op === 'create') return withOwner('notification_center', body, ctx)
+  const mine = same(idOf(before?.owner), uid)
+  if (op === 'delete') {
+    if (!mine) throw denied()
+    return body
+  }
+  const out = { ...body }
+  delete out.owner
+  if (mine) return out
+  const key = typeof body?.key === 'string' ? body.key.trim() : ''
+  const holds = (key !== '' && same(key, before?.key)) || same(deviceId(body?.device_info), deviceId(before?.device_info))
+  if (!key || !holds) throw denied()
+  return { ...out, owner: uid }
 }
 
 /** Is the appointment (or question) a feedback or issue row names one of the caller's own? */
@@ -442,11 +561,28 @@ function checkFileEntry(collection, op, before, body, ctx) {
   return body
 }
 
+/**
+ * A picture a row shows (avatar, icon, cover) is one everyone may see: not an attachment of a
+ * medical file the caller may not read, whose address the row would then hand out.
+ */
+function checkFileLinks(collection, before, body, ctx) {
+  if (!body || typeof body !== 'object') return
+  const fields = schemaCollection(collection)?.fields ?? {}
+  for (const [name, fd] of Object.entries(fields)) {
+    if (!fd?.file || !(name in body) || name === 'directus_files_id') continue
+    const id = idOf(body[name])
+    if (id === null || same(id, idOf(before?.[name]))) continue
+    const row = getRow('files', id)
+    if (row && fileAccess(row, ctx) === 'denied') throw denied()
+  }
+}
+
 export function checkWrite(collection, op, { before = null, body = null } = {}, ctx) {
   if (isSystem(ctx)) return body
   if (collection === 'users') return isAdmin(ctx) ? body : checkUsers(op, before, body, ctx)
   if (!hasSession(ctx)) throw denied()
   if (isAdmin(ctx)) return op === 'create' ? withOwner(collection, body, ctx) : body
+  checkFileLinks(collection, before, body, ctx)
   const area = areaRules.get(collection)
   if (area?.write) return area.write(op, { before, body }, ctx)
   if (ADMIN_WRITES.has(collection)) throw denied()
@@ -476,9 +612,7 @@ export function checkWrite(collection, op, { before = null, body = null } = {}, 
       }
       break
     case 'notification_center':
-      // A device that changes hands is taken over by the user now signed in on it.
-      if (op === 'update' && body && same(idOf(body.owner), uid)) return body
-      break
+      return checkDevice(op, before, body, ctx)
     case 'feedback':
     case 'issues':
       // Ratings and problem reports are written by a party of the appointment (or the asker of

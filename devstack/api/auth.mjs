@@ -1,6 +1,6 @@
 // Sessions of the content API stand-in: HS256 JSON Web Tokens issued by auth/authenticate,
 // and static tokens (a user's `token`), as the content server knows them.
-import { createHmac, timingSafeEqual } from 'node:crypto'
+import { createHash, createHmac, randomUUID, timingSafeEqual } from 'node:crypto'
 import { ApiError } from './engine/errors.mjs'
 import { verifyPassword } from './engine/passwords.mjs'
 
@@ -38,26 +38,66 @@ export function verifyJwt(token, secret, now = Date.now()) {
 
 const looksLikeJwt = (t) => typeof t === 'string' && t.split('.').length === 3
 
+/**
+ * The password generation a token carries: derived from the stored password hash, so any
+ * change of password (a reset, a PATCH) gives a new one and every older token stops working.
+ */
+export const passwordGeneration = (row) => createHash('sha256').update(`velmora-gen:${row?.password ?? ''}`).digest('base64url').slice(0, 16)
+
 export function createAuth({ engine, settings }) {
   const users = () => engine.raw('users')
   const anonymous = () => ({ user: null, token: null })
+  // Sessions ended by auth/logout: jti -> expiry (seconds), forgotten once expired.
+  const ended = new Map()
+  // user id -> { jti, gen }: the session that changed its own password stays signed in.
+  const kept = new Map()
 
-  function ctxOf(row, token) {
-    return { user: { id: row.id, role: row.role === null ? null : Number(row.role), external_id: row.external_id, email: row.email }, token }
+  function ctxOf(row, token, jti = null) {
+    return { user: { id: row.id, role: row.role === null ? null : Number(row.role), external_id: row.external_id, email: row.email }, token, jti }
   }
 
   function issue(userId, extra = {}) {
     const ttl = settings.tokenTtlMinutes
+    const row = users().get(userId)
     const claims = {
+      ...extra,
       id: userId,
       exp: Math.floor(Date.now() / 1000) + ttl * 60,
       ttl,
       type: 'auth',
       key: settings.jwtPublicKey,
       project: settings.project,
-      ...extra,
+      gen: passwordGeneration(row),
+      jti: randomUUID(),
     }
     return signJwt(claims, settings.jwtSecret)
+  }
+
+  /** Is the session of these claims still open for this user row? */
+  function current(claims, row) {
+    if (!row || row.status !== 'active') return false
+    if (typeof claims.jti !== 'string' || ended.has(claims.jti)) return false
+    const gen = passwordGeneration(row)
+    if (claims.gen === gen) return true
+    const keep = kept.get(row.id)
+    return !!keep && keep.jti === claims.jti && keep.gen === gen
+  }
+
+  /** After a user changed their own password: that one session stays, every other ends. */
+  function keepSession(ctx) {
+    if (ctx?.token !== 'session' || !ctx.jti) return
+    const row = users().get(ctx.user.id)
+    if (row) kept.set(row.id, { jti: ctx.jti, gen: passwordGeneration(row) })
+  }
+
+  /** auth/logout: ends the session of the request's token. */
+  function logout(req, body) {
+    const token = tokenOf(req) ?? body?.token
+    const { claims } = looksLikeJwt(token) ? verifyJwt(token, settings.jwtSecret) : {}
+    if (!claims || typeof claims.jti !== 'string') throw new ApiError(401, 3, 'Unauthorized request')
+    const now = Math.floor(Date.now() / 1000)
+    for (const [jti, exp] of ended) if (exp <= now) ended.delete(jti)
+    ended.set(claims.jti, claims.exp)
   }
 
   function tokenOf(req) {
@@ -78,8 +118,8 @@ export function createAuth({ engine, settings }) {
       const { claims, error } = verifyJwt(token, settings.jwtSecret)
       if (error || !claims) return anonymous()
       const row = users().get(claims.id)
-      if (!row || row.status !== 'active') return anonymous()
-      return ctxOf(row, 'session')
+      if (!current(claims, row)) return anonymous()
+      return ctxOf(row, 'session', claims.jti)
     }
     const [row] = users().all({ token: { eq: token } })
     if (!row || row.status !== 'active' || row.token !== token) return anonymous()
@@ -113,10 +153,10 @@ export function createAuth({ engine, settings }) {
     if (result.error === 'expired') throw new ApiError(401, 102, 'Expired token')
     if (!result.claims) throw new ApiError(401, 101, 'Invalid Authentication Token')
     const row = users().get(result.claims.id)
-    if (!row || row.status !== 'active') throw new ApiError(401, 101, 'Invalid Authentication Token')
-    const { exp: _exp, ...claims } = result.claims
+    if (!current(result.claims, row)) throw new ApiError(401, 101, 'Invalid Authentication Token')
+    const { exp: _exp, gen: _gen, jti: _jti, ...claims } = result.claims
     return { data: { token: issue(row.id, { ...claims, needs2FA: false }) } }
   }
 
-  return { userFromRequest, authenticate, refresh, issue, tokenOf }
+  return { userFromRequest, authenticate, refresh, issue, tokenOf, keepSession, logout }
 }

@@ -10,6 +10,7 @@ import * as schema from './schema.mjs'
 import { ApiError, createEngine, ensurePath, openDatabase, parseFields, parseQueryString } from './engine/index.mjs'
 import { invalidPayload, unauthorized } from './engine/errors.mjs'
 import { fieldDefinitions, pickKeys } from './engine/fields.mjs'
+import { isPlainType, normalType, signedAsset } from './engine/files.mjs'
 import { builtinSeed } from './engine/builtin-seed.mjs'
 import { loadSettings } from './engine/settings.mjs'
 import { createAuth } from './auth.mjs'
@@ -120,19 +121,33 @@ export async function buildServer(overrides = {}) {
   app.get(`/uploads/${settings.project}/originals/:name`, async (req, reply) => {
     const file = engine.fileContent(req.params.name, 'filename_disk')
     if (!file) throw new ApiError(404, 203, 'Item not found')
-    return sendBytes(reply, file)
+    return sendBytes(reply, file, req)
   })
 
-  // Uploaded markup (HTML, SVG, XML) may carry scripts: opened directly it runs in a sandbox.
-  const ACTIVE_TYPES = /^(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml|text\/javascript|application\/javascript)\b/i
+  /**
+   * May this request open the file? Pictures every user sees open by address (an <img> sends
+   * no bearer); a medical file needs a session that may read it, or a signed address that the
+   * API gave such a session.
+   */
+  function mayOpen(file, req) {
+    const ctx = auth.userFromRequest(req)
+    const rule = access?.fileAccess ? access.fileAccess(file.row, ctx) : 'open'
+    if (rule === 'open' || rule === 'allowed' || signedAsset(file.row.private_hash, req.query, settings.jwtSecret)) return null
+    return ctx.user ? new ApiError(403, 3, "You don't have permission to access this.") : new ApiError(401, 3, 'Unauthorized request')
+  }
 
-  function sendBytes(reply, file) {
-    const type = file.row.type || 'application/octet-stream'
+  // Anything but a plain picture or a PDF (markup, SVG, scripts, unknown types) may carry
+  // scripts: opened directly it runs in a sandbox.
+  function sendBytes(reply, file, req) {
+    const refused = mayOpen(file, req)
+    if (refused) throw refused
+    const medical = access?.fileAccess ? access.fileAccess(file.row, { user: null, token: null }) !== 'open' : false
+    const type = normalType(file.row.type) ?? 'application/octet-stream'
     reply.header('Content-Type', type)
     reply.header('X-Content-Type-Options', 'nosniff')
-    if (ACTIVE_TYPES.test(type)) reply.header('Content-Security-Policy', "default-src 'none'; img-src data:; style-src 'unsafe-inline'; sandbox")
+    if (!isPlainType(type)) reply.header('Content-Security-Policy', "default-src 'none'; img-src data:; style-src 'unsafe-inline'; sandbox")
     reply.header('Content-Length', file.bytes.length)
-    reply.header('Cache-Control', 'max-age=86400')
+    reply.header('Cache-Control', medical ? 'private, max-age=300' : 'max-age=86400')
     reply.header('Content-Disposition', `inline; filename="${encodeURIComponent(file.row.filename_download ?? 'file')}"`)
     return reply.send(file.bytes)
   }
@@ -144,6 +159,10 @@ export async function buildServer(overrides = {}) {
       // ---- sign-in ----
       api.post('/auth/authenticate', async (req) => auth.authenticate(req.body))
       api.post('/auth/refresh', async (req) => auth.refresh(req.body))
+      api.post('/auth/logout', async (req, reply) => {
+        auth.logout(req, req.body)
+        return reply.code(204).send()
+      })
 
       // ---- items ----
       const itemCollection = (name) => {
@@ -199,7 +218,11 @@ export async function buildServer(overrides = {}) {
         api.patch(`/${c}/:id`, async (req, reply) => {
           const ctx = ctxOf(req)
           const { ids, many } = parseIds(c === 'users' ? meId(ctx, req.params.id) : req.params.id)
-          return answer(reply, engine.update(c, many ? ids : ids[0], req.body, req.query, ctx))
+          const out = engine.update(c, many ? ids : ids[0], req.body, req.query, ctx)
+          // A new password ends every other session of the user; the one that set it stays.
+          const own = c === 'users' && !many && ctx.user && String(ids[0]) === String(ctx.user.id)
+          if (own && typeof req.body?.password === 'string' && req.body.password !== '') auth.keepSession(ctx)
+          return answer(reply, out)
         })
         api.delete(`/${c}/:id`, async (req, reply) => {
           const ctx = ctxOf(req)
@@ -241,22 +264,23 @@ export async function buildServer(overrides = {}) {
         return answer(reply, engine.createFile({ bytes, filename: body.filename_download ?? body.filename_disk, type: m?.[1] || body.type, fields }, req.query, ctx))
       })
 
-      // An <img> sends no bearer: assets need no token, as on the content server.
+      // An <img> sends no bearer: pictures need no token, as on the content server; medical
+      // files need a session or a signed address (see mayOpen).
       api.get('/assets/:hash', async (req, reply) => {
         const file = engine.fileContent(req.params.hash)
         if (!file) throw new ApiError(404, 203, 'Item not found')
-        return sendBytes(reply, file)
+        return sendBytes(reply, file, req)
       })
 
       // ---- field definitions ----
       api.get('/fields/:collection', async (req) => {
         const c = engine.collection(req.params.collection)
-        if (!auth.userFromRequest(req).user) throw unauthorized()
+        if (auth.userFromRequest(req).token !== 'session') throw unauthorized()
         return { data: fieldDefinitions(c).map((d) => pickKeys(d, req.query.fields)) }
       })
       api.get('/fields/:collection/:field', async (req) => {
         const c = engine.collection(req.params.collection)
-        if (!auth.userFromRequest(req).user) throw unauthorized()
+        if (auth.userFromRequest(req).token !== 'session') throw unauthorized()
         const def = fieldDefinitions(c).find((d) => d.field === req.params.field)
         if (!def) throw new ApiError(404, 202, `Field not found: ${c.name}.${req.params.field}`)
         return { data: pickKeys(def, req.query.fields) }

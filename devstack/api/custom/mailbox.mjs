@@ -4,6 +4,11 @@ import { timingSafeEqual } from 'node:crypto'
 
 export const CODE_TTL_MS = 30 * 60 * 1000
 export const CODE_MAX_TRIES = 5
+// Reset codes mailed per address and per client (IP address) within the window.
+export const CODE_LIMITS = { perAddress: 3, perClient: 10, windowMs: 15 * 60 * 1000 }
+// Wrong codes tried for one address, whatever code was current, before it is locked.
+export const LOCK_AFTER_TRIES = 10
+export const LOCK_MS = 60 * 60 * 1000
 
 const key = (email) => String(email ?? '').trim().toLowerCase()
 
@@ -13,6 +18,8 @@ export function createMailbox({ now = () => Date.now() } = {}) {
   let codes = new Map() // address -> { code, at, tries }: codes the server issued (password reset)
   let mailed = new Map() // address -> { code, at }: codes the app put into mails it sent itself
   let topics = new Map() // topic -> Set of push tokens
+  let issued = new Map() // 'a:<address>' | 'c:<client>' -> times codes were mailed
+  let failures = new Map() // address -> { tries, lockedUntil }
   let seq = 0
 
   function equalCodes(a, b) {
@@ -53,21 +60,51 @@ export function createMailbox({ now = () => Date.now() } = {}) {
      * True when `code` is the last one sent to `email`, not expired and not worn out by wrong
      * tries. `consume` forgets it after a match (a code changes one password only).
      */
+    /**
+     * May another reset code be mailed to `email` for `client`? Counts it when it may:
+     * `limits.perAddress` per address and `limits.perClient` per client within the window.
+     */
+    allowCode(email, client, limits = CODE_LIMITS) {
+      const t = now()
+      const keys = [
+        [`a:${key(email)}`, limits.perAddress],
+        [`c:${String(client ?? '')}`, limits.perClient],
+      ]
+      const recent = keys.map(([k]) => (issued.get(k) ?? []).filter((at) => t - at < limits.windowMs))
+      keys.forEach(([k], i) => issued.set(k, recent[i]))
+      if (keys.some(([, max], i) => recent[i].length >= max)) return false
+      keys.forEach(([k], i) => recent[i].push(t))
+      return true
+    },
+    /** Is the address locked after too many wrong codes? */
+    locked(email) {
+      const f = failures.get(key(email))
+      return !!f && f.lockedUntil > now()
+    },
     checkCode(email, code, { consume = false } = {}) {
       const k = key(email)
+      if (this.locked(k)) return false
+      const wrong = () => {
+        const f = failures.get(k) ?? { tries: 0, lockedUntil: 0 }
+        f.tries += 1
+        if (f.tries >= LOCK_AFTER_TRIES) Object.assign(f, { tries: 0, lockedUntil: now() + LOCK_MS })
+        failures.set(k, f)
+        return false
+      }
       const entry = codes.get(k)
-      if (!entry) return false
+      if (!entry) return wrong()
       if (now() - entry.at > CODE_TTL_MS) {
         codes.delete(k)
         return false
       }
       if (code !== undefined && code !== null && equalCodes(entry.code, String(code).trim())) {
         if (consume) codes.delete(k)
+        failures.delete(k)
         return true
       }
       entry.tries += 1
       if (entry.tries >= CODE_MAX_TRIES) codes.delete(k)
-      return false
+      return wrong()
     },
 
     subscribe(token, topic) {
@@ -95,6 +132,8 @@ export function createMailbox({ now = () => Date.now() } = {}) {
       codes = new Map()
       mailed = new Map()
       topics = new Map()
+      issued = new Map()
+      failures = new Map()
     },
   }
 }

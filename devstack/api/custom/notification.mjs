@@ -30,7 +30,12 @@ export default function notification({ mailbox, list, one, push }) {
     return { data: { topic, sent: tokens.length } }
   }
 
-  function targetUser(uid) {
+  /**
+   * The user a message goes to. Administrators (and the server's own flows, which call these
+   * functions directly) send to anyone; a user only to themselves.
+   */
+  function targetUser(uid, ctx) {
+    if (!isAdmin(ctx) && String(uid) !== String(ctx.user.id)) throw forbidden()
     const user = numberOrNull(uid) === null ? null : one('users', numberOrNull(uid), 'id,first_name,last_name,email,phone')
     if (!user) throw notFound()
     return user
@@ -38,7 +43,7 @@ export default function notification({ mailbox, list, one, push }) {
 
   function notifyUser(uid, body, ctx) {
     requireSession(ctx)
-    const user = targetUser(uid)
+    const user = targetUser(uid, ctx)
     const msg = body?.messege && typeof body.messege === 'object' ? body.messege : {}
     const devices = list('notification_center', { fields: 'id,key,status', filter: { owner: { eq: user.id } } }).filter(
       (d) => d.status !== 'deleted' && d.key,
@@ -49,7 +54,7 @@ export default function notification({ mailbox, list, one, push }) {
 
   function sms(uid, body, ctx) {
     requireSession(ctx)
-    const user = targetUser(uid)
+    const user = targetUser(uid, ctx)
     if (!user.phone) throw invalid('The user has no phone number')
     mailbox.recordPush({ kind: 'sms', user: user.id, to: user.phone, body: String(body?.messege ?? '') })
     return { data: 'sent' }
@@ -61,6 +66,8 @@ export default function notification({ mailbox, list, one, push }) {
     const to = Array.isArray(body?.to) ? body.to : [body?.to]
     const recipients = addresses(to)
     if (!recipients.length) throw invalid('to is required')
+    const own = text(ctx.user.email).toLowerCase()
+    if (!isAdmin(ctx) && recipients.some((a) => a.toLowerCase() !== own)) throw forbidden()
     const vars = Array.isArray(body?.variables) ? body.variables : []
     for (const address of recipients) {
       const own = vars.find((v) => text(v?.email).toLowerCase() === address.toLowerCase()) ?? vars[0]

@@ -1,12 +1,17 @@
 // Password reset by a 4-digit code sent by mail.
 import { randomInt } from 'node:crypto'
 import { hashPassword } from '../engine/passwords.mjs'
-import { SYSTEM, bodyOf, escapeHtml, invalid, text } from './shared.mjs'
+import { CODE_LIMITS } from './mailbox.mjs'
+import { ApiError, SYSTEM, bodyOf, escapeHtml, invalid, text } from './shared.mjs'
 
-export default function reset({ engine, mailbox, userByEmail }) {
-  function mailOTP(body) {
+export default function reset({ engine, mailbox, settings, userByEmail }) {
+  const limits = { ...CODE_LIMITS, ...(settings?.resetCodeLimits ?? {}) }
+
+  function mailOTP(body, client) {
     const email = text(body?.email)
     if (!email) throw invalid('A valid email is required')
+    // Known or not, an address gets a few codes per quarter hour, and so does a client.
+    if (!mailbox.allowCode(email, client, limits)) throw new ApiError(429, 7, 'Too many codes were asked for; try again later')
     const user = userByEmail(email)
     // The same answer whether or not the address is known, so it reveals nothing.
     if (user) {
@@ -41,7 +46,7 @@ export default function reset({ engine, mailbox, userByEmail }) {
 
   return {
     routes: [
-      { method: 'POST', url: '/custom/notification/mailOTP', handler: (req) => mailOTP(bodyOf(req)) },
+      { method: 'POST', url: '/custom/notification/mailOTP', handler: (req) => mailOTP(bodyOf(req), req.ip) },
       { method: 'POST', url: '/custom/notification/verifyOTP', handler: (req) => verifyOTP(bodyOf(req)) },
       { method: 'POST', url: '/custom/register/resetpass', handler: (req) => resetPass(bodyOf(req)) },
     ],

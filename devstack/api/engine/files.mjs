@@ -1,5 +1,5 @@
 // Files: the computed `data` of a file record and the dimensions of uploaded pictures.
-import { createHash, randomBytes } from 'node:crypto'
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 
 // The content server's default thumbnail presets.
 export const THUMBNAILS = [
@@ -19,12 +19,39 @@ export function storagePath(project, filenameDisk) {
   return `/uploads/${project}/originals/${encodeURIComponent(filenameDisk)}`
 }
 
-/** `data` of a file row: addresses and thumbnails. `withUrl`: the direct storage link too. */
-export function fileData(row, { publicUrl, project }, withUrl = true) {
+// A signed address opens a medical file for 10 to 15 minutes (rounded, so that a picture
+// shown twice in a while has one address and stays cached).
+const SIGNED_MS = 10 * 60 * 1000
+const SIGNED_STEP_MS = 5 * 60 * 1000
+
+const assetSignature = (key, exp, secret) => createHmac('sha256', secret).update(`asset:${key}:${exp}`).digest('base64url').slice(0, 32)
+
+/** The query (`exp=..&sig=..`) of a short-lived address of the file with private hash `hash`. */
+export function signAsset(hash, secret, now = Date.now()) {
+  const exp = Math.ceil((now + SIGNED_MS) / SIGNED_STEP_MS) * SIGNED_STEP_MS / 1000
+  return `exp=${exp}&sig=${assetSignature(hash, exp, secret)}`
+}
+
+/** Does the request's query sign an address of `hash` that has not expired? */
+export function signedAsset(hash, query, secret, now = Date.now()) {
+  const exp = Number(query?.exp)
+  const sig = typeof query?.sig === 'string' ? query.sig : ''
+  if (!Number.isSafeInteger(exp) || exp * 1000 <= now || !sig) return false
+  const want = Buffer.from(assetSignature(hash, exp, secret))
+  const given = Buffer.from(sig)
+  return want.length === given.length && timingSafeEqual(want, given)
+}
+
+/**
+ * `data` of a file row: addresses and thumbnails. `withUrl`: the direct storage link too.
+ * `signed`: the query of a short-lived address (medical files), added to every address.
+ */
+export function fileData(row, { publicUrl, project }, withUrl = true, signed = null) {
   if (!row) return null
   const hash = row.private_hash
-  const url = storagePath(project, row.filename_disk ?? '')
-  const asset = assetPath(project, hash ?? '')
+  const plus = (u, sep = '?') => (signed ? `${u}${sep}${signed}` : u)
+  const url = plus(storagePath(project, row.filename_disk ?? ''))
+  const asset = plus(assetPath(project, hash ?? ''))
   const isImage = typeof row.type === 'string' && row.type.startsWith('image/') && row.type !== 'image/svg+xml'
   const data = {
     full_url: publicUrl + url,
@@ -32,8 +59,8 @@ export function fileData(row, { publicUrl, project }, withUrl = true) {
     asset_url: asset,
     thumbnails: isImage
       ? THUMBNAILS.map((t) => ({
-          url: `${publicUrl}${asset}?key=${t.key}`,
-          relative_url: `${asset}?key=${t.key}`,
+          url: `${publicUrl}${asset}${signed ? '&' : '?'}key=${t.key}`,
+          relative_url: `${asset}${signed ? '&' : '?'}key=${t.key}`,
           dimension: `${t.width}x${t.height}`,
           width: t.width,
           height: t.height,
@@ -76,7 +103,21 @@ TYPE_BY_EXT.jpeg = 'image/jpeg'
 TYPE_BY_EXT.doc = 'application/msword'
 TYPE_BY_EXT.docx = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'
 
-export function typeOf(filename, given) {
+/**
+ * A content type as stored and sent: "type/subtype" in lower case, without blanks or
+ * parameters; null for anything that is not one.
+ */
+export function normalType(given) {
+  const t = String(given ?? '').split(';')[0].trim().toLowerCase()
+  return /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/.test(t) ? t : null
+}
+
+/** Types shown as they are: plain pictures (no SVG, which may hold scripts) and PDF. */
+const PLAIN_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/bmp', 'image/avif', 'application/pdf'])
+export const isPlainType = (type) => PLAIN_TYPES.has(normalType(type) ?? '')
+
+export function typeOf(filename, raw) {
+  const given = normalType(raw)
   if (given && given !== 'application/octet-stream') return given
   const m = /\.([A-Za-z0-9]{1,8})$/.exec(filename ?? '')
   return (m && TYPE_BY_EXT[m[1].toLowerCase()]) || given || 'application/octet-stream'

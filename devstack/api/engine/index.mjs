@@ -5,7 +5,7 @@ import { ApiError, collectionNotFound, fieldNotFound, forbidden, invalidPayload,
 import { normalizeSchema, openDatabase, q, createTables } from './db.mjs'
 import { FilterCompiler, checkFields, compileSort, parseFields, planFields, visible } from './query.mjs'
 import { decodeValue, encodeValue, nowStored } from './values.mjs'
-import { checksum, extensionOf, fileData, imageSize, newPrivateHash, typeOf } from './files.mjs'
+import { checksum, extensionOf, fileData, imageSize, newPrivateHash, normalType, signAsset, typeOf } from './files.mjs'
 import { hashPassword, isHashed } from './passwords.mjs'
 
 export { ApiError } from './errors.mjs'
@@ -32,11 +32,20 @@ function derivedExternalId(seed) {
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-4${h.slice(13, 16)}-a${h.slice(17, 20)}-${h.slice(20, 32)}`
 }
 
+const MAX_QUERY_INT = 2147483647
+
+/** A query number (`limit`, `page`, `offset`): an integer from `min` up to 2^31-1, else 422. */
+function queryInt(name, value, min) {
+  const text = String(Array.isArray(value) ? value[0] : value).trim()
+  const n = /^-?\d{1,10}$/.test(text) ? Number(text) : NaN
+  if (!Number.isSafeInteger(n) || n < min || n > MAX_QUERY_INT) throw new ApiError(422, 4, `${name} must be an integer from ${min} to ${MAX_QUERY_INT}`)
+  return n
+}
+
 function parseLimit(value, fallback) {
   if (value === undefined || value === null || value === '') return { limit: fallback, explicit: false }
-  const n = Number.parseInt(value, 10)
-  if (!Number.isFinite(n)) throw new ApiError(422, 4, 'limit must be an integer')
-  return { limit: n < 0 ? -1 : n, explicit: true }
+  // -1 means every row.
+  return { limit: queryInt('limit', value, -1), explicit: true }
 }
 
 function parseMeta(meta) {
@@ -57,9 +66,14 @@ export function createEngine({ db, schema, access, files = {}, settings = {} }) 
     // Fields of one row the caller may not see, and fields the caller may not filter or search on.
     redactFields: access?.redactFields ?? (() => null),
     guardedFields: access?.guardedFields ?? (() => null),
+    // The rule of a collection that a caller's filter path passes through (default: its read rule).
+    reachFilter: access?.reachFilter ?? null,
+    // 'open' (anyone with the address), 'allowed' (this caller may read it), 'denied'.
+    fileAccess: access?.fileAccess ?? (() => 'open'),
   }
   const fileOpts = { publicUrl: files.publicUrl ?? settings.publicUrl ?? 'http://127.0.0.1:8055', project: files.project ?? settings.project ?? 'velmora' }
   const defaultLimit = settings.defaultLimit ?? 200
+  const textMaxLength = settings.textMaxLength ?? 65535
 
   function col(name) {
     if (typeof name !== 'string' || !Object.hasOwn(collections, name)) throw collectionNotFound(name)
@@ -90,7 +104,7 @@ export function createEngine({ db, schema, access, files = {}, settings = {} }) 
   // ---- reading ---------------------------------------------------------------------------
 
   /** SELECT of raw rows. conds: [{ filter, internal }] (filter objects) or [{ sql, params }]. */
-  function selectRaw(c, conds, { sort, limit = -1, offset = 0, count = false } = {}) {
+  function selectRaw(c, conds, { sort, sortGuard = null, limit = -1, offset = 0, count = false } = {}) {
     const params = []
     const fc = new FilterCompiler(collections, params)
     const where = []
@@ -102,12 +116,13 @@ export function createEngine({ db, schema, access, files = {}, settings = {} }) 
       }
       fc.internal = Boolean(cond.internal)
       fc.guard = cond.guard ?? null
+      fc.reach = cond.reach ?? null
       const sql = fc.compile(c, cond.filter, 't0')
       if (sql) where.push(`(${sql})`)
     }
     const whereSql = where.length ? ` WHERE ${where.join(' AND ')}` : ''
     if (count) return db.prepare(`SELECT COUNT(*) AS n FROM ${q(c.name)} AS t0${whereSql}`).get(...params).n
-    let sql = `SELECT t0.* FROM ${q(c.name)} AS t0${whereSql} ORDER BY ${compileSort(c, sort, 't0')}`
+    let sql = `SELECT t0.* FROM ${q(c.name)} AS t0${whereSql} ORDER BY ${compileSort(c, sort, 't0', sortGuard)}`
     if (limit >= 0 || offset > 0) {
       sql += ' LIMIT ? OFFSET ?'
       params.push(limit >= 0 ? limit : -1, offset)
@@ -134,7 +149,9 @@ export function createEngine({ db, schema, access, files = {}, settings = {} }) 
     const selectsHash = plan.some(([fd]) => fd.name === 'private_hash')
     for (const [fd, sub] of plan) {
       if (fd.type === 'filedata') {
-        rows.forEach((r, i) => (out[i][fd.name] = fileData(r, fileOpts, selectsHash)))
+        // A medical file's addresses open for a while, for a caller who may read it.
+        const signed = (r) => (ctx?.token !== SYSTEM && acc.fileAccess(r, ctx ?? { user: null, token: null }) === 'allowed' ? signAsset(r.private_hash, settings.jwtSecret ?? 'velmora') : null)
+        rows.forEach((r, i) => (out[i][fd.name] = fileData(r, fileOpts, selectsHash, signed(r))))
         continue
       }
       if (fd.type === 'o2m') {
@@ -212,18 +229,20 @@ export function createEngine({ db, schema, access, files = {}, settings = {} }) 
     if (opts.where) base.push({ filter: opts.where, internal: true })
     const conds = [...base]
     const guard = guardFor(ctx)
-    if (query.filter !== undefined && query.filter !== '') conds.push({ filter: query.filter, internal: false, guard })
+    const reach = reachFor(ctx)
+    if (query.filter !== undefined && query.filter !== '') conds.push({ filter: query.filter, internal: false, guard, reach })
     if (query.q !== undefined && String(query.q) !== '') conds.push(searchCond(c, String(query.q), guard))
 
     const single = truthy(query.single)
     let { limit, explicit } = parseLimit(query.limit, defaultLimit)
     if (single) limit = 1
     let offset = 0
-    if (query.offset !== undefined && query.offset !== '') offset = Math.max(0, Number.parseInt(query.offset, 10) || 0)
-    else if (explicit && limit > 0 && query.page !== undefined && query.page !== '') {
-      offset = (Math.max(1, Number.parseInt(query.page, 10) || 1) - 1) * limit
+    if (query.offset !== undefined && query.offset !== '') offset = queryInt('offset', query.offset, 0)
+    else if (query.page !== undefined && query.page !== '') {
+      const page = queryInt('page', query.page, 1)
+      if (explicit && limit > 0) offset = Math.min((page - 1) * limit, Number.MAX_SAFE_INTEGER)
     }
-    const rows = selectRaw(c, conds, { sort: query.sort, limit, offset })
+    const rows = selectRaw(c, conds, { sort: query.sort, sortGuard: guard, limit, offset })
     const messages = []
     const data = shape(c, rows, node, ctx, messages)
     const wanted = parseMeta(query.meta)
@@ -253,15 +272,25 @@ export function createEngine({ db, schema, access, files = {}, settings = {} }) 
   /** (collection, field) -> true when the caller may not filter or search on that field. */
   function guardFor(ctx) {
     if (ctx?.token === SYSTEM) return null
-    return (collection, field) => {
-      const guarded = acc.guardedFields(collection, ctx ?? { user: null, token: null })
+    return (collection, field, use = 'filter') => {
+      const guarded = acc.guardedFields(collection, ctx ?? { user: null, token: null }, use)
       return Array.isArray(guarded) && guarded.includes(field)
+    }
+  }
+
+  /** (collection name) -> the caller's rule of a collection a filter path reaches. */
+  function reachFor(ctx) {
+    if (ctx?.token === SYSTEM) return null
+    const who = ctx ?? { user: null, token: null }
+    return (name) => {
+      const r = acc.reachFilter ? acc.reachFilter(name, who) : acc.readFilter(name, who, undefined)
+      return r === undefined ? true : r
     }
   }
 
   function searchCond(c, text, guard = null) {
     const cols = Object.values(c.fields).filter(
-      (fd) => fd.stored && visible(fd) && ['text', 'int', 'float', 'decimal'].includes(fd.type) && !guard?.(c.name, fd.name),
+      (fd) => fd.stored && visible(fd) && ['text', 'int', 'float', 'decimal'].includes(fd.type) && !guard?.(c.name, fd.name, 'search'),
     )
     if (!cols.length) return { sql: '0' }
     const pattern = `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`
@@ -329,9 +358,18 @@ export function createEngine({ db, schema, access, files = {}, settings = {} }) 
     if (c.name === 'users' && fd.name === 'password') {
       // No password means no sign-in with one (static-token users), never a hash of "null".
       if (value === null || value === undefined || value === '') return null
+      if (typeof value === 'string' && value.length > textMaxLength) throw tooLong(c, fd)
       return isHashed(value) ? value : hashPassword(value)
     }
-    return encodeValue(fd, value)
+    // A file's content type is kept in one form ("type/subtype"), whatever was sent.
+    if (c.name === 'files' && fd.name === 'type' && value !== null && value !== undefined) return normalType(value) ?? 'application/octet-stream'
+    const out = encodeValue(fd, value)
+    if (typeof out === 'string' && (fd.type === 'text' || fd.type === 'json' || fd.type === 'list') && out.length > textMaxLength) throw tooLong(c, fd)
+    return out
+  }
+
+  function tooLong(c, fd) {
+    return new ApiError(422, 4, `${c.name}.${fd.name}: the value is longer than ${textMaxLength} characters`)
   }
 
   function insertRow(c, values) {

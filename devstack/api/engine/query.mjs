@@ -192,6 +192,11 @@ export class FilterCompiler {
     this.internal = internal
     /** (collection, field) -> true for fields this caller may not filter on. */
     this.guard = null
+    /**
+     * (collection name) -> the caller's read rule of a collection a filter path reaches
+     * (true | false | filter object); null: none (the server's own rules).
+     */
+    this.reach = null
     this.aliasCount = 0
   }
 
@@ -251,12 +256,12 @@ export class FilterCompiler {
     const [name, ...rest] = segs
     const fd = Object.hasOwn(collection.fields, name) ? collection.fields[name] : null
     if (!visible(fd, this.internal) || fd.type === 'filedata') throw fieldNotFound(collection.name, fullPath)
-    if (!this.internal && this.guard?.(collection.name, name)) throw fieldNotFound(collection.name, fullPath)
+    if (!this.internal && this.guard?.(collection.name, name, 'filter')) throw fieldNotFound(collection.name, fullPath)
     if (rest.length) {
       if (!fd.relational) throw fieldNotFound(collection.name, fullPath)
       const related = this.collections[fd.related]
       const a = this.alias()
-      const inner = this.path(related, rest, a, op, value, fullPath)
+      const inner = this.readable(related, a, this.path(related, rest, a, op, value, fullPath))
       if (fd.type === 'o2m') {
         return `${alias}.${q(collection.pk)} IN (SELECT ${a}.${q(fd.fk)} FROM ${q(related.name)} AS ${a} WHERE ${a}.${q(fd.fk)} IS NOT NULL AND (${inner}))`
       }
@@ -266,10 +271,30 @@ export class FilterCompiler {
     return this.column(fd, `${alias}.${q(name)}`, op, value)
   }
 
+  /**
+   * `sql` on a row `alias` of `related`, reached by a caller's filter path, limited to the rows
+   * the caller may read: a path through rows one may not read matches nothing.
+   */
+  readable(related, alias, sql) {
+    if (this.internal || !this.reach) return sql
+    const rule = this.reach(related.name)
+    if (rule === true || rule === undefined || rule === null) return sql
+    if (rule === false) return '0'
+    const saved = [this.internal, this.guard]
+    this.internal = true
+    this.guard = null
+    try {
+      const own = this.compile(related, rule, alias)
+      return own ? `(${sql}) AND (${own})` : sql
+    } finally {
+      ;[this.internal, this.guard] = saved
+    }
+  }
+
   o2mCondition(collection, fd, alias, op, value, fullPath) {
     const related = this.collections[fd.related]
     const a = this.alias()
-    const count = `(SELECT COUNT(*) FROM ${q(related.name)} AS ${a} WHERE ${a}.${q(fd.fk)} = ${alias}.${q(collection.pk)})`
+    const count = `(SELECT COUNT(*) FROM ${q(related.name)} AS ${a} WHERE ${this.readable(related, a, `${a}.${q(fd.fk)} = ${alias}.${q(collection.pk)}`)})`
     switch (op) {
       case 'has': {
         const n = Number.parseInt(value, 10)
@@ -345,7 +370,7 @@ export class FilterCompiler {
 
 // ---- sort --------------------------------------------------------------------------------
 
-export function compileSort(collection, sort, alias) {
+export function compileSort(collection, sort, alias, guard = null) {
   const items = sort === undefined || sort === null || sort === '' ? [] : csv(sort).filter(Boolean)
   const out = []
   for (const item of items) {
@@ -356,7 +381,7 @@ export function compileSort(collection, sort, alias) {
     const desc = item.startsWith('-')
     const name = desc ? item.slice(1) : item
     const fd = Object.hasOwn(collection.fields, name) ? collection.fields[name] : null
-    if (!visible(fd) || !fd.stored) throw fieldNotFound(collection.name, name)
+    if (!visible(fd) || !fd.stored || guard?.(collection.name, name, 'sort')) throw fieldNotFound(collection.name, name)
     out.push(`${alias}.${q(name)} ${desc ? 'DESC' : 'ASC'}`)
   }
   out.push(`${alias}.${q(collection.pk)} ASC`)

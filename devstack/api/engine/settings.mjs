@@ -22,6 +22,8 @@ export function loadSettings(overrides = {}) {
     mailToken: env.API_MAIL_TOKEN || 'velmora-mail-token',
     password: env.DEVSTACK_PASSWORD || 'velmora-dev',
     defaultLimit: int(env.API_DEFAULT_LIMIT, 200),
+    // Longest text (characters) a field may be written with; a TEXT column holds 65535 bytes.
+    textMaxLength: int(env.API_TEXT_MAX_LENGTH, 65535),
     corsOrigins: (
       env.API_CORS_ORIGINS ||
       [...new Set([int(env.APP_PORT, 4173), 4173, 5173])].flatMap((p) => [`http://127.0.0.1:${p}`, `http://localhost:${p}`]).join(',') +

@@ -20,6 +20,31 @@ export function toStoredDateTime(value) {
   return Number.isNaN(ms) ? text : nowStored(new Date(ms))
 }
 
+/** Is "YYYY-MM-DD" a day of the calendar? */
+function isCalendarDay(text) {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text)
+  if (!m) return false
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const day = new Date(Date.UTC(y, mo - 1, d))
+  return day.getUTCFullYear() === y && day.getUTCMonth() === mo - 1 && day.getUTCDate() === d
+}
+
+/** A date (optionally with a time after it) that starts with a real calendar day, else 422. */
+function asDate(fd, value) {
+  const text = String(value).trim()
+  if (typeof value === 'object' || !/^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/.test(text) || !isCalendarDay(text)) {
+    throw invalidRequest(`${fd.name}: "${String(value)}" is not a valid date`)
+  }
+  return text
+}
+
+function asTime(fd, value) {
+  const text = typeof value === 'string' ? value.trim() : ''
+  const m = /^(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text)
+  if (!m || Number(m[1]) > 23 || Number(m[2]) > 59 || Number(m[3] ?? 0) > 59) throw invalidRequest(`${fd.name}: "${String(value)}" is not a valid time`)
+  return m[3] === undefined ? `${text}:00` : text
+}
+
 function asInteger(fd, value) {
   if (typeof value === 'number' && Number.isInteger(value)) return value
   if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number.parseInt(value, 10)
@@ -44,10 +69,15 @@ export function encodeValue(fd, value) {
   if (value === undefined || value === null) return null
   switch (fd.type) {
     case 'int':
-    case 'm2o':
-    case 'owner':
       if (value === '') return null
       return asInteger(fd, value)
+    case 'm2o':
+    case 'owner': {
+      if (value === '') return null
+      const id = asInteger(fd, value)
+      if (id < 0) throw invalidRequest(`${fd.name}: "${String(value)}" is not a valid id`)
+      return id
+    }
     case 'float':
     case 'decimal':
       if (value === '') return null
@@ -76,14 +106,20 @@ export function encodeValue(fd, value) {
     case 'created_on':
     case 'modified_on':
     case 'datetime':
+      if (value === '') return null
+      if (value !== 'now') asDate(fd, value)
       return toStoredDateTime(value)
+    case 'date':
+      if (value === '') return null
+      return asDate(fd, value)
     case 'time':
       // A TIME column answers with seconds ("09:00" is kept as "09:00:00").
-      if (typeof value === 'string' && /^\d{2}:\d{2}$/.test(value.trim())) return `${value.trim()}:00`
-      if (typeof value === 'object') throw invalidRequest(`${fd.name}: a text is expected`)
-      return String(value)
+      if (value === '') return null
+      return asTime(fd, value)
     default:
       if (typeof value === 'object') throw invalidRequest(`${fd.name}: a text is expected`)
+      // A date-time kept as text ("YYYY-MM-DD HH:mm"): a real day, or nothing.
+      if (fd.dtype === 'datetime' && String(value).trim() !== '') asDate(fd, value)
       return String(value)
   }
 }
