@@ -34,6 +34,11 @@ vi.mock('@/shell/common/hub', async () => (await import('../common/testing')).fa
 
 import '../auth/testing'
 import Layout from './Layout.vue'
+import { routes as adminRoutes } from '@/admin/routes'
+import { routes as appointmentRoutes } from '@/appointments/routes'
+
+/** The side panel and width of a screen as its subsystem's manifest states them. */
+const metaOf = (name: string) => [...adminRoutes, ...appointmentRoutes].find((r) => r.name === name)?.meta
 
 let dashboardCreated = 0
 const Dashboard = defineComponent({
@@ -57,9 +62,9 @@ async function mountLayout(width: number, path = '/dashboard') {
         component: Layout,
         children: [
           { path: '/dashboard', name: 'dashboard', component: Dashboard },
-          { path: '/admin/users', name: 'users', component: Screen('users') },
-          { path: '/admin/app-settings', name: 'AppSettings', component: Screen('settings') },
-          { path: '/chat', name: 'chat', component: Screen('chat') },
+          { path: '/admin/users', name: 'users', component: Screen('users'), meta: metaOf('users') },
+          { path: '/admin/app-settings', name: 'AppSettings', component: Screen('settings'), meta: metaOf('AppSettings') },
+          { path: '/chat', name: 'chat', component: Screen('chat'), meta: metaOf('chat') },
           { path: '/appointments', name: 'appointments', component: Screen('appointments') },
           { path: '/profile', name: 'profile', component: Screen('profile') },
         ],
