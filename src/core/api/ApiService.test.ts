@@ -175,7 +175,7 @@ describe('ApiService requests', () => {
     }
     const form = new FormData()
     form.append('data', new Blob(['abc']), 'a.txt')
-    const reply = await api.postFile('files', form, 'upload-1', progress)
+    const reply = await api.postFile<{ id: number }>('files', form, 'upload-1', progress)
     expect(reply.data.data.id).toBe(9)
     expect(progress.mock.calls).toEqual([
       ['upload-1', 33],

@@ -15,7 +15,9 @@ import type {
   InternalAxiosRequestConfig,
 } from 'axios'
 import { config } from '../config'
+import type { ApiBody } from '../models/common'
 import { destroyToken, getToken } from '../session/JwtService'
+import { KT_PREFIX, processOptions, type ListOptions } from './query'
 
 declare module 'axios' {
   interface InternalAxiosRequestConfig {
@@ -24,94 +26,14 @@ declare module 'axios' {
   }
 }
 
-/** Reply of the HTTP client: `status` and the parsed body (`data`, and `meta` when asked for). */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ApiReply<T = any> = AxiosResponse<T>
+/** Reply of the HTTP client: `status` and the parsed body, whose `data` is a `T` (and `meta`
+ * when asked for). */
+export type ApiReply<T = unknown> = AxiosResponse<ApiBody<T>>
 
-export const KT_PREFIX = '[KT] ApiService '
+export { KT_PREFIX }
 export const RWV_PREFIX = '[RWV] ApiService '
 
-// ---------------------------------------------------------------------------------------------
-// List options and the query grammar
-
-export type FilterOperator = 'eq' | 'neq' | 'contains' | 'in' | 'lt' | 'lte' | 'gt' | 'gte' | 'nin' | 'logical' | (string & {})
-
-export interface FilterCondition {
-  operator: FilterOperator
-  value: unknown
-}
-
-export interface ListOptions {
-  limit: number
-  meta: boolean
-  page: number
-  sort: string
-  filter: Record<string, FilterCondition>
-}
-
-/** A fresh `ListOptions` record with the defaults (limit 50, meta, page 1, newest first). */
-export function createListOptions(overrides: Partial<ListOptions> = {}): ListOptions {
-  return { limit: 50, meta: true, page: 1, sort: '-created_on', filter: {}, ...overrides }
-}
-
-const FIELD_PATH = /^[A-Za-z0-9_]+(\.[A-Za-z0-9_]+)*$/
-const OPERATOR = /^[a-z_]+$/
-const SORT_ITEM = /^-?[A-Za-z0-9_]+(\.[A-Za-z0-9_]+)*$/
-
-function checkSort(sort: string): string {
-  if (sort === '?' || sort.split(',').every((part) => SORT_ITEM.test(part))) return sort
-  throw new Error(`${KT_PREFIX}unsafe sort "${sort}"`)
-}
-
-function encodeValue(value: unknown): string {
-  if (value === null || value === undefined) return ''
-  if (Array.isArray(value)) return value.map((v) => encodeURIComponent(String(v))).join(',')
-  return encodeURIComponent(String(value))
-}
-
-/**
- * Turns list options into the query suffix that callers append to a path whose query already
- * holds `fields=`: "&"-joined parts in the record's key order. Values are URL-encoded; field
- * paths, sort and operator names must match a safe pattern (an unsafe one throws).
- */
-export function processOptions(options?: Partial<ListOptions> | readonly unknown[] | null): string {
-  if (!options || Array.isArray(options)) return ''
-  const record = options as Partial<ListOptions> & Record<string, unknown>
-  let suffix = ''
-  for (const key of Object.keys(record)) {
-    const value = record[key]
-    switch (key) {
-      case 'limit':
-        suffix += '&limit=' + encodeValue(value)
-        break
-      case 'page':
-        suffix += '&page=' + encodeValue(value)
-        break
-      case 'sort':
-        suffix += '&sort=' + checkSort(String(value))
-        break
-      case 'meta':
-        suffix += '&meta=*'
-        break
-      case 'filter': {
-        const filter = (value ?? {}) as Record<string, FilterCondition>
-        for (const field of Object.keys(filter)) {
-          if (!FIELD_PATH.test(field)) throw new Error(`${KT_PREFIX}unsafe filter field "${field}"`)
-          const condition = filter[field] ?? { operator: 'eq', value: '' }
-          const operator = condition.operator ?? 'eq'
-          if (!OPERATOR.test(operator)) throw new Error(`${KT_PREFIX}unsafe filter operator "${operator}"`)
-          suffix += '&filter[' + field + ']'
-          if (operator !== 'eq') suffix += '[' + operator + ']'
-          suffix += '=' + encodeValue(condition.value)
-        }
-        break
-      }
-      default:
-        break
-    }
-  }
-  return suffix
-}
+export { createListOptions, processOptions, query, type FilterCondition, type FilterOperator, type ListOptions } from './query'
 
 /** Percent of an upload, rounded to the nearest whole number. */
 export function uploadPercent(loaded: number, total: number): number {
@@ -247,7 +169,7 @@ export class ApiService {
     return processOptions(options)
   }
 
-  async query(path: string, options: AxiosRequestConfig = {}): Promise<ApiReply> {
+  async query<T = unknown>(path: string, options: AxiosRequestConfig = {}): Promise<ApiReply<T>> {
     try {
       return await (await this.ready()).client.get(path, options)
     } catch (error) {
@@ -256,7 +178,7 @@ export class ApiService {
   }
 
   /** GET path (or path/slug). A slug or the public flag wraps failures; the path alone keeps them raw. */
-  async get(path: string, slug: string | number = '', isPublic = false): Promise<ApiReply> {
+  async get<T = unknown>(path: string, slug: string | number = '', isPublic = false): Promise<ApiReply<T>> {
     const url = slug === '' || slug === null || slug === undefined ? path : `${path}/${slug}`
     const options: AxiosRequestConfig = isPublic ? { headers: { Authorization: bearer(config.publicToken) } } : {}
     if (url === path && !isPublic) return (await this.ready()).client.get(path)
@@ -267,27 +189,27 @@ export class ApiService {
     }
   }
 
-  async post(path: string, body?: unknown): Promise<ApiReply> {
+  async post<T = unknown>(path: string, body?: unknown): Promise<ApiReply<T>> {
     return (await this.ready()).client.post(path, body)
   }
 
-  async registerUser(path: string, body: unknown): Promise<ApiReply> {
+  async registerUser<T = unknown>(path: string, body: unknown): Promise<ApiReply<T>> {
     return (await this.ready()).client.post(path, body, { headers: { Authorization: bearer(config.publicToken) } })
   }
 
-  async postWithToken(path: string, body: unknown): Promise<ApiReply> {
+  async postWithToken<T = unknown>(path: string, body: unknown): Promise<ApiReply<T>> {
     return (await this.ready()).client.post(path, body, { headers: { Authorization: bearer(config.mailToken) } })
   }
 
-  async getDepartments(path: string, slug: string | number): Promise<ApiReply> {
+  async getDepartments<T = unknown>(path: string, slug: string | number): Promise<ApiReply<T>> {
     return (await this.ready()).client.get(`${path}/${slug}`, { headers: { Authorization: bearer(config.publicToken) } })
   }
 
-  async postMdFile(path: string, body: unknown, headers: Record<string, string> = {}): Promise<ApiReply> {
+  async postMdFile<T = unknown>(path: string, body: unknown, headers: Record<string, string> = {}): Promise<ApiReply<T>> {
     return (await this.ready()).client.post(path, body, { headers })
   }
 
-  async postFile(path: string, form: FormData, uploadId?: unknown, progress?: UploadProgress): Promise<ApiReply> {
+  async postFile<T = unknown>(path: string, form: FormData, uploadId?: unknown, progress?: UploadProgress): Promise<ApiReply<T>> {
     return (await this.ready()).client.post(path, form, {
       onUploadProgress: (event: AxiosProgressEvent) => {
         if (!progress || !event.total) return
@@ -296,19 +218,19 @@ export class ApiService {
     })
   }
 
-  async simplePostFile(path: string, form: FormData): Promise<ApiReply> {
+  async simplePostFile<T = unknown>(path: string, form: FormData): Promise<ApiReply<T>> {
     return (await this.ready()).client.post(path, form)
   }
 
-  async update(path: string, id: string | number, body: unknown): Promise<ApiReply> {
+  async update<T = unknown>(path: string, id: string | number, body: unknown): Promise<ApiReply<T>> {
     return (await this.ready()).client.patch(`${path}/${id}`, body)
   }
 
-  async put(path: string, body: unknown): Promise<ApiReply> {
+  async put<T = unknown>(path: string, body: unknown): Promise<ApiReply<T>> {
     return (await this.ready()).client.put(path, body)
   }
 
-  async delete(path: string, id?: string | number | null): Promise<ApiReply> {
+  async delete<T = unknown>(path: string, id?: string | number | null): Promise<ApiReply<T>> {
     const url = id === undefined || id === null || id === '' ? path : `${path}/${id}`
     try {
       return await (await this.ready()).client.delete(url)
@@ -318,7 +240,7 @@ export class ApiService {
   }
 
   /** Diagnosis-code search: the two texts become path segments, each followed by "/". */
-  async getICD(first: string, second: string): Promise<ApiReply> {
+  async getICD<T = unknown>(first: string, second: string): Promise<AxiosResponse<T>> {
     const { icd } = config.marketplace
     const base = icd.url.endsWith('/') ? icd.url : icd.url + '/'
     return (await this.ready()).market.get(`${base}${encodeURIComponent(first)}/${encodeURIComponent(second)}/`, {
@@ -326,7 +248,7 @@ export class ApiService {
     })
   }
 
-  async getLocationDetails(): Promise<ApiReply> {
+  async getLocationDetails<T = unknown>(): Promise<AxiosResponse<T>> {
     const { ipLocation } = config.marketplace
     return (await this.ready()).market.get(ipLocation.url.replace(/\/+$/, '') + '/iplocation', {
       params: { apikey: ipLocation.apiKey },
@@ -334,7 +256,7 @@ export class ApiService {
     })
   }
 
-  async convertCurrency(from: string, to: string): Promise<ApiReply> {
+  async convertCurrency<T = unknown>(from: string, to: string): Promise<AxiosResponse<T>> {
     const { currency } = config.marketplace
     return (await this.ready()).market.get(currency.url.replace(/\/+$/, '') + '/currency/convert', {
       params: { format: 'json', from, to, amount: '1' },

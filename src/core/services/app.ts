@@ -4,6 +4,7 @@ import dayjs, { type Dayjs } from 'dayjs'
 import utc from 'dayjs/plugin/utc'
 import timezone from 'dayjs/plugin/timezone'
 import { $api } from '../api/ApiService'
+import { query, segment } from '../api/query'
 import { $util } from './util'
 import type { RawReply } from './file'
 import { PagedList, pagingData, type ListOptions, type PagingData } from './paging'
@@ -107,8 +108,6 @@ const ALL_APPOINTMENTS_FIELDS =
 
 const WEEKDAYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat']
 
-const enc = (value: unknown) => encodeURIComponent(String(value))
-
 /** A server date-time ("YYYY-MM-DD HH:mm", UTC without a zone mark) read as UTC. */
 function readUtc(text: string): Dayjs {
   return dayjs.utc(text.includes('T') ? text : text.replace(' ', 'T') + 'Z')
@@ -126,15 +125,16 @@ class AppointmentService extends PagedList<PagingData> {
   }
 
   async getItems(options?: ListOptions): Promise<RawReply<{ data: Appointment[]; meta?: Row }>> {
-    return this.readPage('appointments', options)
+    return this.readPage<Appointment>('appointments', options)
   }
 
   getItemByPaymentID(paymentId: number | string): Promise<RawReply<{ data: Appointment[] }>> {
     return $api.get(
       'items',
-      'appointments?fields=*,doctor.doctor_id.first_name,doctor.doctor_id.last_name,doctor.doctor_id.avatar.private_hash' +
-        '&filter[payment]=' +
-        enc(paymentId),
+      query('appointments')
+        .fields('*', 'doctor.doctor_id.first_name', 'doctor.doctor_id.last_name', 'doctor.doctor_id.avatar.private_hash')
+        .filter('payment', paymentId)
+        .toString(),
     )
   }
 
@@ -145,7 +145,7 @@ class AppointmentService extends PagedList<PagingData> {
   ): Promise<RawReply<{ data: Array<{ id: number | string; date_time: string }> }>> {
     return $api.get(
       'items',
-      'appointments?fields=id,date_time&filter[doctor]=' + enc(doctorId) + '&filter[date_time][contains]=' + enc(date),
+      query('appointments').fields('id', 'date_time').filter('doctor', doctorId).filter('date_time', date, 'contains').toString(),
     )
   }
 
@@ -235,15 +235,16 @@ class AppointmentService extends PagedList<PagingData> {
   }
 
   async getAllAppointments(page: number = this.data.page): Promise<RawReply<{ data: Appointment[]; meta?: Row }>> {
-    const reply = await $api.get(
+    const reply = await $api.get<Appointment[]>(
       'items',
-      'appointments?fields=' +
-        ALL_APPOINTMENTS_FIELDS +
-        '&limit=' +
-        enc(this.data.limit) +
-        '&page=' +
-        enc(page) +
-        '&sort=-date_time&meta=*&filter[medical_file][neq]=null',
+      query('appointments')
+        .fields(ALL_APPOINTMENTS_FIELDS)
+        .limit(this.data.limit)
+        .page(page)
+        .sort('-date_time')
+        .meta()
+        .filter('medical_file', 'null', 'neq')
+        .toString(),
     )
     this.keepTotal(reply.data)
     return reply
@@ -261,11 +262,11 @@ class AppointmentService extends PagedList<PagingData> {
   async getSummery(appointmentId: number | string): Promise<RawReply | null> {
     const actions: RawReply<{ data: Array<{ id: number | string }> }> = await $api.get(
       'items',
-      'md_doctor_actions?fields=id&filter[appointment]=' + enc(appointmentId),
+      query('md_doctor_actions').fields('id').filter('appointment', appointmentId).toString(),
     )
     const first = actions.data?.data?.[0]
     if (!first) return null
-    return $api.get('custom', 'mf/getActionSummery/' + enc(first.id))
+    return $api.get('custom', 'mf/getActionSummery/' + segment(first.id))
   }
 }
 

@@ -183,7 +183,7 @@ class FeedService extends PagedList<FeedData> {
   }
 
   async getItems(options?: ListOptions): Promise<RawReply<{ data: Post[]; meta?: Row }>> {
-    const reply: RawReply<{ data: Post[]; meta?: Row }> = await this.readPage('feed', options)
+    const reply: RawReply<{ data: Post[]; meta?: Row }> = await this.readPage<Post>('feed', options)
     if (reply.status === 200 && Array.isArray(reply.data?.data)) {
       this.countLikes(reply.data.data, (post) => $util.EventBus.emit('updatefeedpage', post.id))
     }

@@ -36,7 +36,7 @@ class FeedbackService extends PagedList {
   }
 
   async getItems(options?: ListOptions): Promise<RawReply<{ data: Row[]; meta?: Row }>> {
-    return this.readPage('feedback', options)
+    return this.readPage<Row>('feedback', options)
   }
 
   /** {issue, status: "open", appointment} */

@@ -66,9 +66,9 @@ export class PagedList<D extends PagingData = PagingData> {
 
   /** Reads one page of a collection with the service's field list (or the given one) and the
    * query suffix of the options (none without options), keeping the reply's total. */
-  protected async readPage(collection: string, options?: ListOptions, fields: string = this.data.fields): Promise<ApiReply> {
+  protected async readPage<T = unknown>(collection: string, options?: ListOptions, fields: string = this.data.fields): Promise<ApiReply<T[]>> {
     const suffix = options ? $api.processOptions(options) : ''
-    const reply = await $api.get('items', collection + '?fields=' + fields + suffix)
+    const reply = await $api.get<T[]>('items', collection + '?fields=' + fields + suffix)
     this.keepTotal(reply.data)
     return reply
   }

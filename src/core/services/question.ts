@@ -39,7 +39,7 @@ class QuestionService extends PagedList {
 
   /** A page of questions with the service's field list, or with the given one. */
   async getItems(options?: ListOptions, fields?: string): Promise<RawReply<{ data: Row[]; meta?: Row }>> {
-    return this.readPage('question', options, fields)
+    return this.readPage<Row>('question', options, fields)
   }
 }
 

@@ -44,7 +44,7 @@ export function referenceList<T>(list: ReferenceList) {
         encoded: true,
         current: list.current,
         keep: list.keep,
-        fetch: async () => (await $api.get('items', list.query)).data?.data ?? [],
+        fetch: async () => (await $api.get<T[]>('items', list.query)).data?.data ?? [],
       })
     },
     create: (record: Record<string, unknown>): Promise<ApiReply> => $api.post(path, record),

@@ -39,8 +39,8 @@ describe('history types', () => {
         { lang: 'ar', name: 'اختبار' },
       ],
     })
-    const id = created.data.data.id as number
-    const read = await $api.get('items', `history_type/${id}?fields=*,translation.*`)
+    const id = (created.data.data as { id: number }).id
+    const read = await $api.get<{ translation: unknown }>('items', `history_type/${id}?fields=*,translation.*`)
     const rows = read.data.data.translation as Array<{ id: number; name: string; lang: string }>
     expect(rows.map((r) => r.name).sort()).toEqual(['Int test', 'اختبار'].sort())
     expect((await $historyTypes.getItem(true)).some((t) => t.id === id)).toBe(true)

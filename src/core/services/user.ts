@@ -178,7 +178,7 @@ export class UserService {
     return $api.update(path, id, { [field]: value })
   }
 
-  updateUser(id: Id, fields: Record<string, unknown>): Promise<ApiReply> {
+  updateUser(id: Id, fields: Record<string, unknown>): Promise<ApiReply<UserRecord>> {
     return $api.update('users', id, fields)
   }
 

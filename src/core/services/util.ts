@@ -658,7 +658,7 @@ export class UtilService {
   async getExchangeRate(): Promise<number> {
     const geo = await this.whenGeoData()
     const code = String(geo.currencyCode)
-    const reply = await $api.convertCurrency('GBP', code)
+    const reply = await $api.convertCurrency<{ rates?: Record<string, { rate?: unknown }> }>('GBP', code)
     const rate = reply?.data?.rates?.[code]?.rate
     const cents = toCents(rate)
     if (cents === null) throw new Error(`no exchange rate for ${code}`)

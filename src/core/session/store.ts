@@ -59,8 +59,8 @@ export const useAuthStore = defineStore('auth', {
     /** Signs in; rejects on every failure, after recording the message in `errors`. */
     async login(credentials: Credentials) {
       try {
-        const reply = await $api.post('auth/authenticate', credentials)
-        const data = reply.data?.data as SignInData | undefined
+        const reply = await $api.post<SignInData | undefined>('auth/authenticate', credentials)
+        const data = reply.data?.data
         if (!data?.token) throw new Error('Invalid user credentials')
         this.setUser(data)
         return reply.data
@@ -99,9 +99,11 @@ export const useAuthStore = defineStore('auth', {
     },
     async register(body: unknown) {
       try {
+        // this endpoint answers with the sign-in record itself, not wrapped in `data`
         const reply = await $api.post('users', { user: body })
-        this.setUser(reply.data)
-        return reply.data
+        const data = reply.data as unknown as SignInData
+        this.setUser(data)
+        return data
       } catch (error) {
         this.setError(failureMessage(error))
         throw (error as AxiosError).response ?? error
@@ -111,8 +113,9 @@ export const useAuthStore = defineStore('auth', {
       const body: Record<string, unknown> = { email: fields.email, username: fields.username, bio: fields.bio, image: fields.image }
       if (fields.password) body.password = fields.password
       const reply = await $api.put('user', body)
-      this.setUser(reply.data)
-      return reply.data
+      const data = reply.data as unknown as SignInData
+      this.setUser(data)
+      return data
     },
   },
 })
