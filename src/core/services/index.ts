@@ -1,6 +1,6 @@
 // The one registry of the data services. Components reach them as global properties
 // ($api, $user, ...) or through useServices(); tests import them from here as well.
-import type { App } from 'vue'
+import { hasInjectionContext, inject, type App, type InjectionKey } from 'vue'
 import { rootState, type RootState } from '../root-state'
 import { fetchLibrary } from '../libraries'
 import { $api } from '../api/ApiService'
@@ -101,12 +101,39 @@ export type Services = typeof services & {
   $root: RootState
 }
 
-export function useServices(): Services {
-  return { ...services, $deepstream: ($util as { ds?: unknown }).ds, $root: rootState }
+/** The services as components read them: every member of `services`, with `$gun` and
+ * `$deepstream` read when asked for (they arrive after start-up). */
+function published(): Services {
+  const view = { ...services, $root: rootState } as Services
+  Object.defineProperties(view, {
+    $gun: { get: () => services.$gun, enumerable: true },
+    $deepstream: { get: () => ($util as { ds?: unknown }).ds, enumerable: true },
+  })
+  return view
 }
 
-/** Publishes every service as a global property of the application. */
+/** Injection key of the services; a component test provides its stand-ins under it
+ * (`global: { provide: { [SERVICES]: { $user: ... } } }`). */
+export const SERVICES: InjectionKey<Partial<Services>> = Symbol('services')
+
+let installed: Services | null = null
+
+/**
+ * The data services of the application, as provided by `installServices` (or by a test). Outside
+ * a component's set-up, or when nothing was provided, the services of the module themselves.
+ */
+export function useServices(): Services {
+  const provided = hasInjectionContext() ? inject(SERVICES, null) : null
+  if (!provided) return published()
+  if (provided === installed) return installed
+  // a test's stand-ins, over the module's services for whatever it leaves out
+  return Object.create(published(), Object.getOwnPropertyDescriptors(provided)) as Services
+}
+
+/** Provides the services to every component and publishes each as a global property. */
 export function installServices(app: App): void {
+  installed ??= published()
+  app.provide(SERVICES, installed)
   for (const [name, service] of Object.entries(services)) {
     app.config.globalProperties[name] = service
   }
