@@ -38,10 +38,16 @@ describe('marketplace look-ups', () => {
   it('finds diagnosis codes by code or name, both terms matching', async () => {
     const { status, body } = await get('/icd/diabetes/type%202/', gateway(HOSTS.icd))
     expect(status).toBe(200)
-    expect(body.map((r) => r.diagnosticscode).sort()).toEqual(['E11.65', 'E11.9'])
+    expect(body.map((r) => r.diagnosticscode).sort()).toEqual(['E11.22', 'E11.40', 'E11.65', 'E11.9'])
     expect((await get('/icd/I10/I10/', gateway(HOSTS.icd))).body).toEqual([
       { diagnosticscode: 'I10', diagnosticsname: 'Essential (primary) hypertension' },
     ])
+  })
+
+  it.each([['diab'], ['asthma']])('a common word such as %s finds several codes', async (word) => {
+    const { body } = await get(`/icd/${word}/${word}/`, gateway(HOSTS.icd))
+    expect(body.length).toBeGreaterThanOrEqual(5)
+    for (const row of body) expect(row.diagnosticsname.toLowerCase()).toContain(word)
   })
 
   it('answers the IP location only with the right apikey', async () => {

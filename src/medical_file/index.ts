@@ -1,5 +1,8 @@
-// What other subsystems may import from the medical file.
+// What other subsystems use of the medical file: the page (embedded in the consultation rooms),
+// the medical-profile form (user page, create-user wizard) and the person chip.
 import { defineAsyncComponent } from 'vue'
 
-/** The patient's medical profile tab of the user page. */
+export const MedicalFile = defineAsyncComponent(() => import('./MedicalFile.vue'))
 export const MedicalProfile = defineAsyncComponent(() => import('./components/MedicalProfile.vue'))
+export const Avatar = defineAsyncComponent(() => import('./avatar/Avatar.vue'))
+export type { Person, FileHeader } from './models'

@@ -1,0 +1,88 @@
+// Entries of a medical file (history, vitals, diagnoses, notes), its header and the lookups
+// its forms choose from. Only the entry collections below can be named; every id that comes
+// from an address or a record is checked or URL-encoded before it enters a request.
+import { $api } from '../api/ApiService'
+
+export type Id = number | string
+export const ENTRY_COLLECTIONS = ['md_history', 'md_vitals', 'md_diagnoses', 'md_notes'] as const
+export type EntryCollection = (typeof ENTRY_COLLECTIONS)[number]
+
+/** The id of a file from an address: a positive whole number written in digits, else null. */
+export function fileIdOf(value: unknown): number | null {
+  const textValue = Array.isArray(value) ? value[0] : value
+  if (typeof textValue === 'number') return Number.isSafeInteger(textValue) && textValue > 0 ? textValue : null
+  if (typeof textValue !== 'string' || !/^[1-9]\d{0,15}$/.test(textValue)) return null
+  const id = Number(textValue)
+  return Number.isSafeInteger(id) ? id : null
+}
+
+function collectionOf(collection: string): EntryCollection {
+  if ((ENTRY_COLLECTIONS as readonly string[]).includes(collection)) return collection as EntryCollection
+  throw new Error(`[entries] unknown entry collection "${collection}"`)
+}
+
+const segment = (id: Id): string => encodeURIComponent(String(id))
+
+function rowsOf<T>(reply: { data?: { data?: unknown } }): T[] {
+  const rows = reply?.data?.data
+  return Array.isArray(rows) ? (rows as T[]) : []
+}
+
+export const HEADER_FIELDS = [
+  'id',
+  'owner.avatar.data',
+  'owner.first_name',
+  'owner.last_name',
+  'height',
+  'weight',
+  'blood_type',
+  'birthday',
+  'gender',
+  'full_name',
+]
+
+class EntriesService {
+  /** The rows of one entry collection of a file, in the server's order. */
+  async list<T>(collection: EntryCollection, fields: readonly string[], fileId: Id): Promise<T[]> {
+    const reply = await $api.get(
+      `items/${collectionOf(collection)}?fields=${fields.join(',')}&filter[medical_file]=${segment(fileId)}`,
+    )
+    return rowsOf<T>(reply)
+  }
+
+  create(collection: EntryCollection, body: Record<string, unknown>): Promise<unknown> {
+    return $api.post(`items/${collectionOf(collection)}?fields=created_on`, body)
+  }
+
+  update(collection: EntryCollection, id: Id, body: Record<string, unknown>): Promise<unknown> {
+    return $api.update(`items/${collectionOf(collection)}`, segment(id), body)
+  }
+
+  remove(collection: EntryCollection, id: Id): Promise<unknown> {
+    return $api.delete(`items/${collectionOf(collection)}`, segment(id))
+  }
+
+  /** The header of a file: the patient's figures and the owner's name and avatar. */
+  async header<T>(fileId: Id): Promise<T> {
+    const reply = await $api.get('items/medical_file', `${segment(fileId)}?fields=${HEADER_FIELDS.join(',')}`)
+    const record = (reply?.data as { data?: T } | undefined)?.data
+    if (!record || typeof record !== 'object') throw new Error('[entries] the file has no header')
+    return record
+  }
+
+  async historyTypes<T>(): Promise<T[]> {
+    return rowsOf<T>(await $api.get('items/history_type?fields=id,type,translation.*'))
+  }
+
+  async vitalTypes<T>(withTranslations = true): Promise<T[]> {
+    return rowsOf<T>(await $api.get(`items/vital_types?fields=${withTranslations ? 'id,name,suffix,translation.*' : 'id,name'}`))
+  }
+
+  /** The diagnosis-code search: the reply body of the marketplace service. */
+  async searchIcd(text: string): Promise<unknown> {
+    return (await $api.getICD(text, text)).data
+  }
+}
+
+export type { EntriesService }
+export const $entries = new EntriesService()

@@ -1,0 +1,80 @@
+// The save cycle of an entry form: validation, create or edit, the wait, the reset and the
+// success or failure report. `via` is taken from the root state when the form is created and is
+// written on create only, so an edit never moves an entry to another doctor action.
+import { computed, nextTick, ref, type Ref } from 'vue'
+import { useI18n } from 'vue-i18n'
+import { rootState } from '@/core/root-state'
+import { $entries, type EntryCollection } from '@/core/services/entries'
+import type { Id } from '../models'
+import { isComplete, type RuleTable } from '../forms/rules'
+import { failureText } from '../common/failure'
+import { showToast } from '../common/toasts'
+
+export interface EntryFormProps {
+  mfid?: Id
+  dialog?: boolean
+  record?: ({ id: Id } & Record<string, unknown>) | null
+}
+
+export interface FrameHandle {
+  validate: () => Promise<boolean>
+  reset: () => void
+}
+
+export interface EntryFormOptions<M extends Record<string, unknown>> {
+  collection: EntryCollection
+  rules: RuleTable<Extract<keyof M, string>>
+  blank: () => M
+  /** The model of an edit, from the record given. */
+  fromRecord: (record: Record<string, unknown>) => M
+  /** The fields of a new entry besides the model, `medical_file` and `via`. */
+  createExtras?: () => Record<string, unknown>
+  /** Does the new entry carry `via` (default: yes)? */
+  carriesVia?: () => boolean
+  /** Success texts and the message key of an incomplete form. */
+  texts: { created: string; updated: string; incomplete: string }
+  props: EntryFormProps
+  emitSaved: (text: string) => void
+  frame: Ref<FrameHandle | null>
+}
+
+export function useEntryForm<M extends Record<string, unknown>>(options: EntryFormOptions<M>) {
+  const { t } = useI18n()
+  const via = rootState.viaid
+  const model = ref(options.props.record ? options.fromRecord(options.props.record) : options.blank()) as Ref<M>
+  const waiting = ref(false)
+  const snack = ref('')
+  const valid = computed(() => isComplete(options.rules, model.value))
+
+  function report(text: string): void {
+    if (rootState.mobile) showToast(text, 'error')
+    else snack.value = text
+  }
+
+  async function submit(): Promise<void> {
+    if (waiting.value) return
+    const ok = (await options.frame.value?.validate()) ?? valid.value
+    if (!ok || !valid.value) return report(t(options.texts.incomplete))
+    waiting.value = true
+    const record = options.props.record
+    try {
+      if (record) {
+        await $entries.update(options.collection, record.id, { ...model.value })
+      } else {
+        const body: Record<string, unknown> = { ...model.value, ...options.createExtras?.(), medical_file: options.props.mfid }
+        if (options.carriesVia?.() ?? true) body.via = via
+        await $entries.create(options.collection, body)
+      }
+    } catch (error) {
+      waiting.value = false
+      return report(failureText(error))
+    }
+    waiting.value = false
+    model.value = options.blank()
+    await nextTick()
+    options.frame.value?.reset()
+    options.emitSaved(record ? options.texts.updated : options.texts.created)
+  }
+
+  return { model, valid, waiting, snack, submit, via }
+}
