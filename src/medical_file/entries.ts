@@ -1,6 +1,6 @@
 // What the screens of a medical file agree on about its entries: the fields each list reads,
 // the name of a diagnosis, the author of an entry without one, and translated type labels.
-import type { DiagnosisRow, Person } from './models'
+import type { DiagnosisRow, Person } from '@/core/models'
 
 export const HISTORY_FIELDS = ['history_type.id', 'history_type.type', 'id', 'date', 'incident_date', 'history_body']
 export const VITAL_FIELDS = ['vital_type.id', 'vital_type.name', 'vital_type.suffix', 'id', 'created_on', 'reading', 'method', 'health']

@@ -5,4 +5,4 @@ import { defineAsyncComponent } from 'vue'
 export const MedicalFile = defineAsyncComponent(() => import('./MedicalFile.vue'))
 export const MedicalProfile = defineAsyncComponent(() => import('./components/MedicalProfile.vue'))
 export const Avatar = defineAsyncComponent(() => import('./avatar/Avatar.vue'))
-export type { Person, FileHeader } from './models'
+export type { Person, FileHeader } from '@/core/models'

@@ -23,5 +23,71 @@ export interface MedicalEntry {
   [field: string]: unknown
 }
 
-/** The patient's file header kept under the `mfdetails` key. */
-export type MedicalFileHeader = Partial<MedicalFile> & { id: Id }
+/** A person as the content API answers a user read with names and avatar data. */
+export interface Person {
+  first_name?: string
+  last_name?: string
+  avatar?: { data?: { thumbnails?: Array<{ url?: string }> } | null } | null
+}
+
+/** The header of a file: who the patient is and the personal figures. */
+export interface FileHeader {
+  id?: Id
+  full_name?: string
+  gender?: string
+  birthday?: string | null
+  height?: number | string | null
+  weight?: number | string | null
+  blood_type?: string | null
+  owner?: Person | null
+}
+
+/** The header of a file kept under the `mfdetails` key, with the user who read it and the file
+ * it describes. */
+export interface MedicalFileHeader {
+  user: string
+  file: string
+  header: FileHeader
+}
+
+/** A diagnosis code as the code search gives it. */
+export interface IcdCode {
+  Code: string
+  Description: string
+}
+
+/** The rows of the entry lists, with the fields those lists read. */
+export interface HistoryRow {
+  id: Id
+  history_type?: { id: Id; type?: string } | null
+  date?: string | null
+  incident_date?: string | null
+  history_body?: string
+}
+
+export interface VitalRow {
+  id: Id
+  vital_type?: { id: Id; name?: string; suffix?: string } | null
+  created_on?: string
+  reading?: string
+  method?: string | null
+  health?: string | null
+}
+
+export interface DiagnosisRow {
+  id: Id
+  examination?: string
+  icd?: IcdCode | null
+  /** Older records name an illness of the `illnesses` list instead of a code. */
+  illness?: { id: Id; name?: string } | null
+  owner?: Person | null
+  created_on?: string
+}
+
+export interface NoteRow {
+  id: Id
+  summary?: string
+  note_body?: string
+  owner?: Person | null
+  created_on?: string
+}

@@ -2,8 +2,10 @@
 // its forms choose from. Only the entry collections below can be named; every id that comes
 // from an address or a record is checked or URL-encoded before it enters a request.
 import { $api } from '../api/ApiService'
+import { query, segment } from '../api/query'
+import type { Id } from '../models'
 
-export type Id = number | string
+export type { Id }
 export const ENTRY_COLLECTIONS = ['md_history', 'md_vitals', 'md_diagnoses', 'md_notes'] as const
 export type EntryCollection = (typeof ENTRY_COLLECTIONS)[number]
 
@@ -20,8 +22,6 @@ function collectionOf(collection: string): EntryCollection {
   if ((ENTRY_COLLECTIONS as readonly string[]).includes(collection)) return collection as EntryCollection
   throw new Error(`[entries] unknown entry collection "${collection}"`)
 }
-
-const segment = (id: Id): string => encodeURIComponent(String(id))
 
 function rowsOf<T>(reply: { data?: { data?: unknown } }): T[] {
   const rows = reply?.data?.data
@@ -44,14 +44,12 @@ export const HEADER_FIELDS = [
 class EntriesService {
   /** The rows of one entry collection of a file, in the server's order. */
   async list<T>(collection: EntryCollection, fields: readonly string[], fileId: Id): Promise<T[]> {
-    const reply = await $api.get(
-      `items/${collectionOf(collection)}?fields=${fields.join(',')}&filter[medical_file]=${segment(fileId)}`,
-    )
+    const reply = await $api.get(query(`items/${collectionOf(collection)}`).fields(fields).filter('medical_file', fileId).toString())
     return rowsOf<T>(reply)
   }
 
   create(collection: EntryCollection, body: Record<string, unknown>): Promise<unknown> {
-    return $api.post(`items/${collectionOf(collection)}?fields=created_on`, body)
+    return $api.post(query(`items/${collectionOf(collection)}`).fields('created_on').toString(), body)
   }
 
   update(collection: EntryCollection, id: Id, body: Record<string, unknown>): Promise<unknown> {
@@ -64,18 +62,19 @@ class EntriesService {
 
   /** The header of a file: the patient's figures and the owner's name and avatar. */
   async header<T>(fileId: Id): Promise<T> {
-    const reply = await $api.get('items/medical_file', `${segment(fileId)}?fields=${HEADER_FIELDS.join(',')}`)
+    const reply = await $api.get('items/medical_file', query(segment(fileId)).fields(HEADER_FIELDS).toString())
     const record = (reply?.data as { data?: T } | undefined)?.data
     if (!record || typeof record !== 'object') throw new Error('[entries] the file has no header')
     return record
   }
 
   async historyTypes<T>(): Promise<T[]> {
-    return rowsOf<T>(await $api.get('items/history_type?fields=id,type,translation.*'))
+    return rowsOf<T>(await $api.get(query('items/history_type').fields('id,type,translation.*').toString()))
   }
 
   async vitalTypes<T>(withTranslations = true): Promise<T[]> {
-    return rowsOf<T>(await $api.get(`items/vital_types?fields=${withTranslations ? 'id,name,suffix,translation.*' : 'id,name'}`))
+    const fields = withTranslations ? 'id,name,suffix,translation.*' : 'id,name'
+    return rowsOf<T>(await $api.get(query('items/vital_types').fields(fields).toString()))
   }
 
   /** The diagnosis-code search: the reply body of the marketplace service. */

@@ -17,6 +17,7 @@ import { $payments } from './payments'
 import { $department } from './department'
 import { $doctor } from './doctor'
 import { $file } from './file'
+import { $entries } from './entries'
 import { $prescription } from './prescription'
 import { $app } from './app'
 import { $chat } from './chat'
@@ -39,6 +40,7 @@ export const services = {
   $department,
   $doctor,
   $file,
+  $entries,
   $prescription,
   $app,
   $chat,

@@ -1,5 +1,6 @@
 // The kinds of entry a file takes, who may add which, and the sections of the wide page.
 import { defineAsyncComponent, type Component } from 'vue'
+import { Role } from '@/core/models'
 
 export const ICON_BASE = '/media/svg/icons/Velmora/'
 export const iconUrl = (icon: string): string => `${ICON_BASE}${icon}.svg`
@@ -30,13 +31,13 @@ const byNumber = (numbers: number[]) => numbers.map((n) => ENTRY_KINDS.find((kin
 
 /** The add drawer's tiles: all seven for doctors, else medical history, vitals and files. */
 export function drawerKinds(role: number): EntryKind[] {
-  return role === 3 ? [...ENTRY_KINDS] : byNumber([1, 2, 5])
+  return role === Role.Doctor ? [...ENTRY_KINDS] : byNumber([1, 2, 5])
 }
 
 /** The phone sheet's list, in its own order: history, vitals, diagnoses, notes, prescriptions,
  * files, consultation request for doctors; else history, vitals and files. */
 export function phoneKinds(role: number): EntryKind[] {
-  return role === 3 ? byNumber([1, 2, 3, 6, 4, 5, 7]) : byNumber([1, 2, 5])
+  return role === Role.Doctor ? byNumber([1, 2, 3, 6, 4, 5, 7]) : byNumber([1, 2, 5])
 }
 
 /** May entries be added here: a doctor inside a consultation or referral, or a patient with a file. */

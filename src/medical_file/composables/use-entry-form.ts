@@ -4,8 +4,9 @@
 import { computed, nextTick, ref, type Ref } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { rootState } from '@/core/root-state'
-import { $entries, type EntryCollection } from '@/core/services/entries'
-import type { Id } from '../models'
+import { useServices } from '@/core/services'
+import type { EntryCollection } from '@/core/services/entries'
+import type { Id } from '@/core/models'
 import { isComplete, type RuleTable } from '../forms/rules'
 import { failureText } from '../common/failure'
 import { showToast } from '../common/toasts'
@@ -40,6 +41,7 @@ export interface EntryFormOptions<M extends Record<string, unknown>> {
 
 export function useEntryForm<M extends Record<string, unknown>>(options: EntryFormOptions<M>) {
   const { t } = useI18n()
+  const { $entries } = useServices()
   const via = rootState.viaid
   const model = ref(options.props.record ? options.fromRecord(options.props.record) : options.blank()) as Ref<M>
   const waiting = ref(false)

@@ -1,11 +1,12 @@
 // The lists of the section tabs, each `{ data, loading, error, reload }` plus the search, filter,
 // paging and delete state of the tab base, over the entries service.
-import { $entries } from '@/core/services/entries'
-import type { DiagnosisRow, HistoryRow, Id, NoteRow, VitalRow } from '../models'
+import { useServices } from '@/core/services'
+import type { DiagnosisRow, HistoryRow, Id, NoteRow, VitalRow } from '@/core/models'
 import { DIAGNOSIS_FIELDS, HISTORY_FIELDS, NOTE_FIELDS, VITAL_FIELDS, diagnosisName, withKnownAuthor } from '../entries'
 import { useEntryTab } from '../tabs/tab-base'
 
 export function useHistoryTab(mfid: Id) {
+  const { $entries } = useServices()
   return useEntryTab<HistoryRow>({
     load: () => $entries.list<HistoryRow>('md_history', HISTORY_FIELDS, mfid),
     remove: (row) => $entries.remove('md_history', row.id),
@@ -15,6 +16,7 @@ export function useHistoryTab(mfid: Id) {
 }
 
 export function useVitalsTab(mfid: Id) {
+  const { $entries } = useServices()
   return useEntryTab<VitalRow>({
     load: () => $entries.list<VitalRow>('md_vitals', VITAL_FIELDS, mfid),
     remove: (row) => $entries.remove('md_vitals', row.id),
@@ -24,6 +26,7 @@ export function useVitalsTab(mfid: Id) {
 }
 
 export function useDiagnosesTab(mfid: Id) {
+  const { $entries } = useServices()
   return useEntryTab<DiagnosisRow>({
     load: async () => withKnownAuthor(await $entries.list<DiagnosisRow>('md_diagnoses', DIAGNOSIS_FIELDS, mfid)),
     remove: (row) => $entries.remove('md_diagnoses', row.id),
@@ -32,6 +35,7 @@ export function useDiagnosesTab(mfid: Id) {
 }
 
 export function useNotesTab(mfid: Id) {
+  const { $entries } = useServices()
   return useEntryTab<NoteRow>({
     load: async () => withKnownAuthor(await $entries.list<NoteRow>('md_notes', NOTE_FIELDS, mfid)),
     remove: (row) => $entries.remove('md_notes', row.id),

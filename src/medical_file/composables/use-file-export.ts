@@ -1,13 +1,14 @@
 // The export of a whole file as "medical file.pdf": the four lists are read one after the
 // other; if any read fails nothing is built and the failure is reported.
 import { ref } from 'vue'
-import { $entries } from '@/core/services/entries'
-import type { DiagnosisRow, HistoryRow, Id, NoteRow, VitalRow } from '../models'
+import { useServices } from '@/core/services'
+import type { DiagnosisRow, HistoryRow, Id, NoteRow, VitalRow } from '@/core/models'
 import { HISTORY_FIELDS, NOTE_FIELDS, VITAL_FIELDS } from '../entries'
 
 const EXPORT_DIAGNOSIS_FIELDS = ['id', 'examination', 'icd', 'illness.name', 'owner.first_name', 'owner.last_name', 'owner.avatar.data', 'created_on']
 
 export function useFileExport(mfid: () => Id | null, fullName: () => string) {
+  const { $entries } = useServices()
   const busy = ref(false)
   const error = ref<unknown>(null)
 

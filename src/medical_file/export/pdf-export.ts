@@ -3,7 +3,7 @@
 // Both libraries are fetched only when an export is asked for.
 import type { jsPDF as JsPdf } from 'jspdf'
 import type { autoTable as AutoTable } from 'jspdf-autotable'
-import type { DiagnosisRow, HistoryRow, NoteRow, VitalRow } from '../models'
+import type { DiagnosisRow, HistoryRow, NoteRow, VitalRow } from '@/core/models'
 import { diagnosisName } from '../entries'
 
 export const EXPORT_FILE_NAME = 'medical file.pdf'

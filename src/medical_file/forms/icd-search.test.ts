@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { codeMatches, codesOf, createIcdSearch } from './icd-search'
-import type { IcdCode } from '../models'
+import type { IcdCode } from '@/core/models'
 
 function harness() {
   const searched: string[] = []

@@ -1,6 +1,6 @@
 // The diagnosis-code search of the diagnosis form: one search at a time, none for texts shorter
 // than three characters, and the text typed meanwhile searched as soon as the answer comes.
-import type { IcdCode } from '../models'
+import type { IcdCode } from '@/core/models'
 
 export const MIN_SEARCH = 3
 

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { HEADER_KEY, readStoredHeader, refreshStoredHeader, storeHeader } from './header'
+import { readStoredHeader, refreshStoredHeader, storeHeader } from './header'
+
+const HEADER_KEY = 'mfdetails'
 
 describe('stored file header', () => {
   beforeEach(() => localStorage.clear())

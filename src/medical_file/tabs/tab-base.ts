@@ -1,6 +1,7 @@
 // What the section tabs share: the search over stored values, the type filter, paging of five
 // rows, and the list state with its load, edit and delete steps (`useEntryTab`).
 import { computed, ref, shallowRef, watch, type Ref } from 'vue'
+import { useResource } from '@/core/composables/use-resource'
 
 export const ROWS_PER_PAGE = 5
 export const ALL = 'All'
@@ -70,16 +71,15 @@ export interface EntryTab<R> {
 }
 
 export function useEntryTab<R>(options: EntryTabOptions<R>): EntryTab<R> {
-  const data = shallowRef<R[]>([])
-  const loading = ref(true)
-  const error = shallowRef<unknown>(null)
+  const { data, loading, error, reload } = useResource<R[]>(options.load, [], { immediate: false })
+  // Waiting until the first read has been asked for, so the table shows its loading text.
+  loading.value = true
   const search = ref('')
   const typeFilter = ref('')
   const page = ref(1)
   const chosen = shallowRef<R | null>(null)
   const deleting = ref(false)
   const deleteFailed = ref(false)
-  let generation = 0
 
   const visible = computed(() => {
     const typed = options.typeOf ? filterByType(data.value, typeFilter.value, options.typeOf) : data.value
@@ -87,22 +87,6 @@ export function useEntryTab<R>(options: EntryTabOptions<R>): EntryTab<R> {
   })
   // A narrower list starts on its first page, so a search never lands on an empty page.
   watch([search, typeFilter], () => (page.value = 1))
-
-  async function reload(): Promise<void> {
-    const mine = ++generation
-    loading.value = true
-    try {
-      const next = await options.load()
-      if (mine !== generation) return
-      data.value = next
-      error.value = null
-    } catch (failure) {
-      if (mine !== generation) return
-      error.value = failure
-    } finally {
-      if (mine === generation) loading.value = false
-    }
-  }
 
   async function removeChosen(): Promise<boolean> {
     const row = chosen.value
