@@ -53,6 +53,9 @@ export interface AppConfig {
   }
   payments: { live: CardPaymentEnvironment; sandbox: CardPaymentEnvironment }
   videoUrl: string
+  /** "twilio": the video service's rooms; "loopback": peer-to-peer rooms between the parties'
+   * browsers, signalled through the realtime server (development and tests). */
+  videoMode: 'twilio' | 'loopback'
   sessionRecorderId: string
   publicWebUrl: string
   mail: { sender: string; support: string; templateId: string }
@@ -111,6 +114,7 @@ export const config: AppConfig = {
     },
   },
   videoUrl: read('VITE_VIDEO_URL', `${fakesOrigin}/video/`),
+  videoMode: read('VITE_VIDEO_MODE', 'loopback') === 'twilio' ? 'twilio' : 'loopback',
   sessionRecorderId: read('VITE_SESSION_RECORDER_ID', ''),
   publicWebUrl: read('VITE_PUBLIC_WEB_URL', 'http://127.0.0.1:4173'),
   mail: {

@@ -106,6 +106,19 @@ const ALL_APPOINTMENTS_FIELDS =
   'medical_file.owner.id,medical_file.owner.first_name,medical_file.owner.last_name,' +
   'medical_file.owner.avatar.data,medical_file.id,medical_file.birthday,medical_file.gender'
 
+const ROOM_FIELDS =
+  'id,status,video_room_id,rating,type,date,time,date_time,medical_file.owner.id,doctor.*,doctor.doctor_id.first_name,' +
+  'doctor.doctor_id.last_name,doctor.doctor_id.avatar.data,doctor.doctor_id.id,medical_file.owner.first_name,' +
+  'medical_file.owner.last_name,medical_file.owner.avatar.data,medical_file.id,medical_file.birthday,medical_file.gender,rating'
+
+const REFERRAL_FIELDS =
+  'id,owner.id,owner.first_name,owner.last_name,owner.avatar.data,medical_file.id,medical_file.owner.avatar.data,' +
+  'medical_file.full_name,reason,created_on'
+
+const UPCOMING_FIELDS =
+  'id,status,video_room_id,rating,type,date,time,date_time,medical_file,doctor.doctor_id.first_name,' +
+  'doctor.doctor_id.last_name,doctor.doctor_id.avatar.data,doctor.doctor_id.id,rating'
+
 const WEEKDAYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat']
 
 /** A server date-time ("YYYY-MM-DD HH:mm", UTC without a zone mark) read as UTC. */
@@ -267,6 +280,71 @@ class AppointmentService extends PagedList<PagingData> {
     const first = actions.data?.data?.[0]
     if (!first) return null
     return $api.get('custom', 'mf/getActionSummery/' + segment(first.id))
+  }
+
+  // ------------------------------------------------------------------ consultation
+
+  /** One appointment as the consultation room reads it. */
+  getRoomAppointment(id: number | string): Promise<RawReply<{ data: Appointment }>> {
+    return $api.get('items', 'appointments/' + enc(id) + '?fields=' + ROOM_FIELDS)
+  }
+
+  /** The caller's access token for an appointment's video room (refused to anyone but its parties). */
+  async getVideoToken(name: string, roomID: string): Promise<string> {
+    const reply: RawReply<{ data: { token?: string } }> = await $api.get(
+      'custom',
+      'video/getToken?name=' + enc(name) + '&roomID=' + enc(roomID),
+    )
+    const token = reply.data?.data?.token
+    if (typeof token !== 'string' || token === '') throw new Error('the video token reply holds no token')
+    return token
+  }
+
+  /**
+   * The doctor action of an appointment (type 1) or a referral (type 2): the first one the server
+   * lists, else a new one for the medical file. Resolves to its id.
+   */
+  async findOrCreateDoctorAction(kind: 'appointment' | 'referral', key: number | string, medicalFile: number | string): Promise<number> {
+    const found: RawReply<{ data: Array<{ id: number }> }> = await $api.get(
+      'items',
+      'md_doctor_actions?filter[' + kind + ']=' + enc(key),
+    )
+    const first = found.data?.data?.[0]
+    if (first) return Number(first.id)
+    const body = kind === 'referral' ? { type: 2, referral: key, medical_file: medicalFile } : { type: 1, appointment: key, medical_file: medicalFile }
+    const made: RawReply<{ data: { id: number } }> = await $api.post('items/md_doctor_actions', body)
+    return Number(made.data.data.id)
+  }
+
+  /** Referrals addressed to a doctor record since an instant (ISO text with its offset). */
+  getReferrals(doctorId: number | string, since: string): Promise<RawReply<{ data: Row[] }>> {
+    return $api.get(
+      'items',
+      'referral?fields=' + REFERRAL_FIELDS + '&filter[recipient]=' + enc(doctorId) + '&filter[created_on][gte]=' + enc(since),
+    )
+  }
+
+  /** A patient's pending and in-progress appointments, soonest first (the dashboard's widget). */
+  getUpcoming(userId: number | string): Promise<RawReply<{ data: Appointment[] }>> {
+    return $api.get(
+      'items',
+      'appointments?fields=' + UPCOMING_FIELDS + '&filter[medical_file.owner]=' + enc(userId) + '&filter[status][in]=progress,pending&sort=date_time',
+    )
+  }
+
+  /** Marks an appointment deleted (the record stays). */
+  markDeleted(id: number | string): Promise<RawReply> {
+    return $api.update('items/appointments', id, { status: 'deleted' })
+  }
+
+  /** The active doctors other than a doctor record (the doctors' chat drawer). */
+  getChatDoctors(exceptDoctorId: number | string): Promise<RawReply<{ data: Row[] }>> {
+    return $api.get(
+      'items',
+      'doctor?fields=id,doctor_id.id,doctor_id.first_name,doctor_id.last_name,doctor_id.avatar.data,department.name' +
+        '&filter[doctor_id.status]=active&filter[id][neq]=' +
+        enc(exceptDoctorId),
+    )
   }
 }
 
