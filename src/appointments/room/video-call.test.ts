@@ -21,9 +21,9 @@ function fakeTrack(kind: 'audio' | 'video'): LocalTrack & RemoteTrack {
 }
 
 function fakeRoom() {
-  const handlers: Partial<Record<keyof VideoRoomEvents, Array<(...a: unknown[]) => void>>> = {}
+  const handlers: Record<string, Array<(...a: unknown[]) => void>> = {}
   const room: VideoRoom & { fire: (n: keyof VideoRoomEvents, ...a: unknown[]) => void } = {
-    on: (name, fn) => void (handlers[name] ??= []).push(fn as (...a: unknown[]) => void),
+    on: (name, fn) => void (handlers[name] ??= []).push(fn as unknown as (...a: unknown[]) => void),
     participants: () => [],
     setAudioEnabled: vi.fn(),
     setVideoEnabled: vi.fn(),

@@ -332,6 +332,11 @@ class AppointmentService extends PagedList<PagingData> {
     )
   }
 
+  /** Records the end of a consultation: the appointment is complete and no longer joinable. */
+  completeAppointment(id: number | string): Promise<RawReply> {
+    return $api.update('items/appointments', id, { status: 'complete' })
+  }
+
   /** Marks an appointment deleted (the record stays). */
   markDeleted(id: number | string): Promise<RawReply> {
     return $api.update('items/appointments', id, { status: 'deleted' })
