@@ -286,14 +286,14 @@ class AppointmentService extends PagedList<PagingData> {
 
   /** One appointment as the consultation room reads it. */
   getRoomAppointment(id: number | string): Promise<RawReply<{ data: Appointment }>> {
-    return $api.get('items', 'appointments/' + enc(id) + '?fields=' + ROOM_FIELDS)
+    return $api.get('items', query('appointments/' + segment(id)).fields(ROOM_FIELDS).toString())
   }
 
   /** The caller's access token for an appointment's video room (refused to anyone but its parties). */
   async getVideoToken(name: string, roomID: string): Promise<string> {
     const reply: RawReply<{ data: { token?: string } }> = await $api.get(
       'custom',
-      'video/getToken?name=' + enc(name) + '&roomID=' + enc(roomID),
+      query('video/getToken').param('name', name).param('roomID', roomID).toString(),
     )
     const token = reply.data?.data?.token
     if (typeof token !== 'string' || token === '') throw new Error('the video token reply holds no token')
@@ -307,7 +307,7 @@ class AppointmentService extends PagedList<PagingData> {
   async findOrCreateDoctorAction(kind: 'appointment' | 'referral', key: number | string, medicalFile: number | string): Promise<number> {
     const found: RawReply<{ data: Array<{ id: number }> }> = await $api.get(
       'items',
-      'md_doctor_actions?filter[' + kind + ']=' + enc(key),
+      query('md_doctor_actions').filter(kind, key).toString(),
     )
     const first = found.data?.data?.[0]
     if (first) return Number(first.id)
@@ -320,7 +320,7 @@ class AppointmentService extends PagedList<PagingData> {
   getReferrals(doctorId: number | string, since: string): Promise<RawReply<{ data: Row[] }>> {
     return $api.get(
       'items',
-      'referral?fields=' + REFERRAL_FIELDS + '&filter[recipient]=' + enc(doctorId) + '&filter[created_on][gte]=' + enc(since),
+      query('referral').fields(REFERRAL_FIELDS).filter('recipient', doctorId).filter('created_on', since, 'gte').toString(),
     )
   }
 
@@ -328,7 +328,12 @@ class AppointmentService extends PagedList<PagingData> {
   getUpcoming(userId: number | string): Promise<RawReply<{ data: Appointment[] }>> {
     return $api.get(
       'items',
-      'appointments?fields=' + UPCOMING_FIELDS + '&filter[medical_file.owner]=' + enc(userId) + '&filter[status][in]=progress,pending&sort=date_time',
+      query('appointments')
+        .fields(UPCOMING_FIELDS)
+        .filter('medical_file.owner', userId)
+        .filter('status', ['progress', 'pending'], 'in')
+        .sort('date_time')
+        .toString(),
     )
   }
 
@@ -346,9 +351,11 @@ class AppointmentService extends PagedList<PagingData> {
   getChatDoctors(exceptDoctorId: number | string): Promise<RawReply<{ data: Row[] }>> {
     return $api.get(
       'items',
-      'doctor?fields=id,doctor_id.id,doctor_id.first_name,doctor_id.last_name,doctor_id.avatar.data,department.name' +
-        '&filter[doctor_id.status]=active&filter[id][neq]=' +
-        enc(exceptDoctorId),
+      query('doctor')
+        .fields('id,doctor_id.id,doctor_id.first_name,doctor_id.last_name,doctor_id.avatar.data,department.name')
+        .filter('doctor_id.status', 'active')
+        .filter('id', exceptDoctorId, 'neq')
+        .toString(),
     )
   }
 }
