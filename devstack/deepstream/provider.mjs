@@ -21,7 +21,10 @@ export const PROVIDER_NAME = 'velmora-provider'
 const PROVIDER_SECRET = process.env.PROVIDER_SECRET || 'velmora-provider-secret'
 const POLL_MS = Number(process.env.APPOINTMENT_POLL_MS || 3000)
 const LEAD_MS = Number(process.env.PROGRESS_LEAD_MINUTES || 5) * 60000
-const UPDATE_FIELDS = 'fields=*,owner.id,doctor.id,doctor.call_duration,doctor.doctor_id.id,medical_file.id,medical_file.owner.id'
+// What the client reads of an appointment on velmora_updates; it fetches the rest with its own
+// session (the channel reaches every user).
+const UPDATE_FIELDS = 'fields=id,status,type,date,time,date_time,owner.id,doctor.doctor_id.id'
+const PARTY_FIELDS = 'fields=id,owner.external_id,doctor.doctor_id.external_id,medical_file.owner.external_id'
 
 const api = createApiClient()
 const log = (...args) => console.log('[provider]', ...args)
@@ -99,6 +102,15 @@ function rewriteDoctorDocs() {
   return run
 }
 
+/** updateDoctorsList: administrators, and a doctor about themselves (`data.id`, their user id). */
+async function mayUpdateDoctors(data, name) {
+  if (typeof name !== 'string' || name === '') return false
+  const [user] = (await api.get(`users?fields=id,role,status&filter[external_id][eq]=${encodeURIComponent(name)}&limit=1`)).data || []
+  if (!user || user.status !== 'active') return false
+  const role = Number(user.role && typeof user.role === 'object' ? user.role.id : user.role)
+  return role === 1 || (role === 3 && data && typeof data === 'object' && String(data.id) === String(user.id))
+}
+
 // ---------- appointment news ----------
 let client = null
 
@@ -125,8 +137,24 @@ async function tick() {
   }
 }
 
+// The realtime names of an appointment's parties (its patient, its doctor, who booked it), kept
+// in appointment_parties/<id> for the permission of its attendance log.
+const parties = new Map() // appointment id -> names as last written
+async function keepParties() {
+  const list = (await api.get(`items/appointments?${PARTY_FIELDS}&limit=-1`)).data || []
+  for (const a of list) {
+    const names = [a.medical_file?.owner?.external_id, a.doctor?.doctor_id?.external_id, a.owner?.external_id].filter(
+      (n, i, all) => typeof n === 'string' && n !== '' && all.indexOf(n) === i,
+    )
+    const key = names.join(',')
+    if (!client || parties.get(String(a.id)) === key) continue
+    await client.record.setDataWithAck(`appointment_parties/${a.id}`, { users: names })
+    parties.set(String(a.id), key)
+  }
+}
+
 function poll() {
-  tick()
+  Promise.all([tick(), keepParties()])
     .catch((e) => log('appointment poll failed:', e.message))
     .finally(() => setTimeout(poll, POLL_MS).unref())
 }
@@ -181,11 +209,16 @@ async function connect() {
       },
     )
   })
-  ds.rpc.provide('updateDoctorsList', (data, response) => {
-    rewriteDoctorDocs().then(
+  ds.rpc.provide('updateDoctorsList', (data, response, requestor) => {
+    mayUpdateDoctors(data, requestor?.requestorName)
+      .then((allowed) => {
+        if (!allowed) throw Object.assign(new Error('not allowed'), { refused: true })
+        return rewriteDoctorDocs()
+      })
+      .then(
       (r) => response.send({ ok: true, ...r }),
       (e) => {
-        log('updateDoctorsList failed:', e.message)
+        if (!e.refused) log('updateDoctorsList failed:', e.message)
         response.error(e.message)
       },
     )
@@ -196,6 +229,7 @@ async function connect() {
 server.listen(PROVIDER_PORT, '127.0.0.1', async () => {
   try {
     await connect()
+    await keepParties()
     poll()
     log(`ready (hook on http://127.0.0.1:${PROVIDER_PORT}, realtime ${REALTIME_URL})`)
   } catch (e) {

@@ -109,8 +109,11 @@ describe('update channel', () => {
     expect(mine().length).toBeGreaterThan(0)
     const message = mine()[0]
     expect(message.type).toBe('appointment_update')
-    expect(message.data.data.owner).toMatchObject({ id: adminId })
-    expect(message.data.data.doctor).toMatchObject({ id: doctor.id, doctor_id: null })
+    // Only what the client reads: the rest of an appointment (room, payment, file) is fetched
+    // with the reader's own session.
+    expect(Object.keys(message.data.data).sort()).toEqual(['date', 'date_time', 'doctor', 'id', 'owner', 'status', 'time', 'type'])
+    expect(message.data.data.owner).toEqual({ id: adminId })
+    expect(message.data.data.doctor).toEqual({ doctor_id: null })
 
     const missing = await fetch(`${fakes}/devstack/appointment-update/999999`, { method: 'POST' })
     expect(missing.status).toBe(404)
@@ -142,12 +145,13 @@ describe('update channel', () => {
 })
 
 describe('updateDoctorsList', () => {
-  it('rewrites the doctors document from the content API', async () => {
+  it('rewrites the doctors document from the content API, for a doctor about themselves or an administrator', async () => {
     const before = await couchRequest('GET', `${COUCH_DB}/doctors`)
     expect(before.status).toBe(200)
+    const doctor = await session('doctor@velmora.test')
     const ds = connect()
-    await login(ds, { external_id: patient.me.external_id, token: patient.token })
-    const reply = await ds.rpc.make('updateDoctorsList', {})
+    await login(ds, { external_id: doctor.me.external_id, token: doctor.token })
+    const reply = await ds.rpc.make('updateDoctorsList', { id: doctor.me.id, status: 'active' })
     expect(reply).toMatchObject({ ok: true })
     const after = await couchRequest('GET', `${COUCH_DB}/doctors`)
     expect(Number.parseInt(after.body._rev, 10)).toBeGreaterThan(Number.parseInt(before.body._rev, 10))
@@ -155,6 +159,10 @@ describe('updateDoctorsList', () => {
     const rows = (await admin.get('items/doctor?fields=id,doctor_id.id,doctor_id.status&limit=-1')).data
     const listed = rows.filter((d) => d.doctor_id && d.doctor_id.status !== 'suspended')
     expect(doctors.map((d) => d.id).sort()).toEqual(listed.map((d) => d.id).sort())
+    const chief = await session('admin@velmora.test')
+    const adminDs = connect()
+    await login(adminDs, { external_id: chief.me.external_id, token: chief.token })
+    expect(await adminDs.rpc.make('updateDoctorsList', { id: doctor.me.id, status: 'active' })).toMatchObject({ ok: true })
   })
 })
 
@@ -229,5 +237,136 @@ describe('getDoctorSlots', () => {
     const ds = connect()
     await login(ds, { external_id: patient.me.external_id, token: patient.token })
     await expect(ds.rpc.make('getDoctorSlots', { id: doctor.id, year: '27', month: '13' })).rejects.toBeTruthy()
+  })
+})
+
+// ---------------------------------------------------------------------------------------------
+// Attacks: [the attack, what the attacker does (resolves to true when the server let it
+// through)]. Each must be refused.
+
+/** Runs `op`; true when it went through, false when the server refused it. */
+async function through(ds, op) {
+  const denials = []
+  const onError = (_message, event) => denials.push(event)
+  ds.on('error', onError)
+  try {
+    const out = await Promise.race([Promise.resolve(op()).then((v) => v !== false), sleep(1500).then(() => 'silent')])
+    await sleep(100)
+    if (denials.length) return false
+    return out === 'silent' ? false : out
+  } catch {
+    return false
+  } finally {
+    ds.off('error', onError)
+  }
+}
+
+const heardWithin = async (list, ms = 600) => {
+  await sleep(ms)
+  return list.length > 0
+}
+
+describe('realtime attacks', () => {
+  let doctor, appointment, other, patientDs, otherDs, doctorDs
+  const log = () => `appointment_log/${appointment.id}`
+
+  beforeAll(async () => {
+    doctor = await session('doctor@velmora.test')
+    other = await session('doctor2@velmora.test')
+    const day = `${new Date().getUTCFullYear() + 4}-07-07`
+    // Patient 1's appointment with doctor 1, far ahead, so the provider announces nothing.
+    appointment = await scratchAppointment({ doctor: 1, medical_file: 1, date: day, time: '09:00', date_time: `${day} 09:00` })
+    patientDs = connect()
+    otherDs = connect()
+    doctorDs = connect()
+    await login(patientDs, { external_id: patient.me.external_id, token: patient.token })
+    await login(otherDs, { external_id: patient2.me.external_id, token: patient2.token })
+    await login(doctorDs, { external_id: doctor.me.external_id, token: doctor.token })
+    // The provider learns the parties on its next poll.
+    const line = { time: 1, log: 'patient Nora - joined' }
+    let ok = false
+    for (let i = 0; i < 40 && !ok; i++) {
+      ok = await through(patientDs, () => patientDs.record.setDataWithAck(log(), [line]))
+      if (!ok) await sleep(250)
+    }
+    expect(ok).toBe(true)
+  }, 20000)
+
+  const ATTACKS = [
+    ['subscribing to another user’s channel to hear its room announcements', async () => {
+      const heard = []
+      otherDs.event.subscribe(patient.me.external_id, (m) => heard.push(m))
+      await sleep(300)
+      doctorDs.event.emit(patient.me.external_id, JSON.stringify({ addChatRoom: { key: 'k' } }))
+      return heardWithin(heard)
+    }],
+    ['listening for every channel name', async () => through(otherDs, () => new Promise((done) => {
+      otherDs.event.listen('.*', (name, response) => { response.reject(); done(true) })
+      doctorDs.event.subscribe(`room-${Date.now()}`, () => {})
+    }))],
+    ['listening for every record name', async () => through(otherDs, () => new Promise((done) => {
+      otherDs.record.listen('.*', (name, response) => { response.reject(); done(true) })
+      doctorDs.record.getRecord(`appointment_log/${appointment.id}`)
+    }))],
+    ['reading another patient’s attendance log', async () => through(otherDs, () => otherDs.record.snapshot(log()))],
+    ['overwriting another patient’s attendance log', async () => through(otherDs, () => otherDs.record.setDataWithAck(log(), [{ time: 2, log: 'x' }]))],
+    ['deleting another patient’s attendance log', async () => through(otherDs, async () => {
+      const r = otherDs.record.getRecord(log())
+      await r.whenReady()
+      await r.delete()
+    })],
+    ['a party replacing the lines of the log', async () => through(doctorDs, () => doctorDs.record.setDataWithAck(log(), [{ time: 9, log: 'doctor - rewritten' }, { time: 10, log: 'x' }]))],
+    ['reading the parties the provider keeps', async () => through(otherDs, () => otherDs.record.snapshot(`appointment_parties/${appointment.id}`))],
+    ['adding another user’s like to a post', async () => {
+      const name = `social/feed/attack-${Date.now()}/likes`
+      return through(otherDs, () => otherDs.record.setDataWithAck(name, [`/like/${patient.me.external_id}`]))
+    }],
+    ['removing another user’s like from a post', async () => {
+      const name = `social/feed/attack-${Date.now()}-2/likes`
+      const mine = `/like/${patient.me.external_id}`
+      expect(await through(patientDs, () => patientDs.record.setDataWithAck(name, [mine]))).toBe(true)
+      return through(otherDs, () => otherDs.record.setDataWithAck(name, []))
+    }],
+    ['swapping another user’s like for one’s own', async () => {
+      const name = `social/feed/attack-${Date.now()}-3/likes`
+      expect(await through(patientDs, () => patientDs.record.setDataWithAck(name, [`/like/${patient.me.external_id}`]))).toBe(true)
+      return through(otherDs, () => otherDs.record.setDataWithAck(name, [`/like/${patient2.me.external_id}`]))
+    }],
+    ['deleting a post’s like list', async () => {
+      const name = `social/feed/attack-${Date.now()}-4/likes`
+      expect(await through(patientDs, () => patientDs.record.setDataWithAck(name, [`/like/${patient.me.external_id}`]))).toBe(true)
+      return through(patientDs, async () => {
+        const list = patientDs.record.getList(name)
+        await list.whenReady()
+        await list.delete()
+      })
+    }],
+    ['overwriting another user’s like record', async () => through(otherDs, () => otherDs.record.setDataWithAck(`/like/${patient.me.external_id}`, { date: 1 }))],
+    ['refreshing the doctors list as a patient', async () => through(otherDs, () => otherDs.rpc.make('updateDoctorsList', { id: 2 }))],
+    ['refreshing the doctors list for another doctor', async () => {
+      const ds = connect()
+      await login(ds, { external_id: other.me.external_id, token: other.token })
+      return through(ds, () => ds.rpc.make('updateDoctorsList', { id: doctor.me.id }))
+    }],
+  ]
+
+  it.each(ATTACKS)('refuses %s', async (_attack, attempt) => {
+    expect(await attempt()).toBe(false)
+  })
+
+  it('still lets the parties append to the log, anyone logged in announce a room on a user’s channel, and users keep their own likes', async () => {
+    const lines = [{ time: 1, log: 'patient Nora - joined' }, { time: 3, log: 'doctor Sam - joined' }]
+    expect(await through(doctorDs, () => doctorDs.record.setDataWithAck(log(), lines))).toBe(true)
+    expect(await through(patientDs, () => patientDs.record.snapshot(log()))).toBe(true)
+    const heard = []
+    patientDs.event.subscribe(patient.me.external_id, (m) => heard.push(m))
+    await sleep(300)
+    otherDs.event.emit(patient.me.external_id, JSON.stringify({ addChatRoom: { key: 'room' } }))
+    expect(await heardWithin(heard)).toBe(true)
+    const name = `social/feed/own-${Date.now()}/likes`
+    const [a, b] = [`/like/${patient.me.external_id}`, `/like/${patient2.me.external_id}`]
+    expect(await through(patientDs, () => patientDs.record.setDataWithAck(name, [a]))).toBe(true)
+    expect(await through(otherDs, () => otherDs.record.setDataWithAck(name, [a, b]))).toBe(true)
+    expect(await through(patientDs, () => patientDs.record.setDataWithAck(name, [b]))).toBe(true)
   })
 })
