@@ -37,6 +37,25 @@ export interface DoctorRecord {
   [field: string]: unknown
 }
 
+/** A request of the realtime procedure `getDoctorSlots`. */
+export interface SlotRequest {
+  id: Id
+  year: string
+  month: string
+  availability: unknown
+  days_off: unknown
+  duration: unknown
+}
+
+/** One day of its reply. */
+export interface SlotDay {
+  date: string
+  off?: boolean
+  available?: number
+  booked?: number
+  slots?: Array<{ unix: number | string }>
+}
+
 export interface ProfileInfo {
   rating: unknown[]
   answers: unknown[]
@@ -261,6 +280,36 @@ export class DoctorService {
     if (own !== null && own !== undefined && own !== '' && Number(own) !== 0) return own
     const settings = $util.getSettings() ?? $util.knownSettings()
     return settings?.call_duration
+  }
+
+  /**
+   * The day entries of a doctor's month from the realtime procedure `getDoctorSlots`. Waits a
+   * little for the realtime client when it is not there yet; rejects on an error, on a reply
+   * that is not a list, or when no answer comes within `timeoutMs`.
+   */
+  async getDoctorSlots(request: SlotRequest, timeoutMs = 20000): Promise<SlotDay[]> {
+    const started = Date.now()
+    let client = $util.getDS()
+    while (!client && Date.now() - started < timeoutMs) {
+      await new Promise((resolve) => setTimeout(resolve, 200))
+      client = $util.getDS()
+    }
+    if (!client) throw new Error('no realtime client')
+    const ds = client
+    return new Promise<SlotDay[]>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('getDoctorSlots did not answer')), Math.max(1000, timeoutMs - (Date.now() - started)))
+      try {
+        ds.rpc.make('getDoctorSlots', request, (error: unknown, result: unknown) => {
+          clearTimeout(timer)
+          if (error) reject(error instanceof Error ? error : new Error(String(error)))
+          else if (!Array.isArray(result)) reject(new Error('getDoctorSlots answered no list'))
+          else resolve(result as SlotDay[])
+        })
+      } catch (error) {
+        clearTimeout(timer)
+        reject(error instanceof Error ? error : new Error(String(error)))
+      }
+    })
   }
 
   /** Tells the realtime server that a doctor changed; its answer is not used. */

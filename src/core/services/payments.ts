@@ -76,6 +76,11 @@ export class PaymentsService {
     return $api.get('custom/payment/getPatientPayment/' + encodeURIComponent(String(userId)))
   }
 
+  /** Charges a card for a booking reference through the content API's payment endpoint. */
+  doPayment(reference: string, body: Record<string, unknown>): Promise<ApiReply> {
+    return $api.post('custom/payment/dopayment/' + encodeURIComponent(reference), body)
+  }
+
   confirmPayment(id: number | string): Promise<ApiReply> {
     return $api.update('items/payment', id, { status: 'confirmed' })
   }

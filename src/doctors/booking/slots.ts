@@ -6,13 +6,9 @@ import utc from 'dayjs/plugin/utc'
 
 dayjs.extend(utc)
 
-export interface SlotDay {
-  date: string
-  off?: boolean
-  available?: number
-  booked?: number
-  slots?: Array<{ unix: number | string }>
-}
+import type { SlotDay } from '@/core/services/doctor'
+
+export type { SlotDay }
 
 /** The days that can be picked: not off, and with at least one free slot. */
 export function availableDates(schedule: SlotDay[] | null | undefined): string[] {
