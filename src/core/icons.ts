@@ -88,6 +88,16 @@ import {
   mdiSend,
   mdiStop,
   mdiVideoOff,
+  mdiExclamation,
+  mdiTwitter,
+  mdiFacebook,
+  mdiInstagram,
+  mdiLinkedin,
+  mdiTune,
+  mdiHeart,
+  mdiStethoscope,
+  mdiFileDocumentOutline,
+  mdiCalendarRemove,
 } from '@mdi/js'
 
 export const ICON_PATHS: Readonly<Record<string, string>> = {
@@ -173,6 +183,16 @@ export const ICON_PATHS: Readonly<Record<string, string>> = {
   'mdi-video': mdiVideo,
   'mdi-water': mdiWater,
   'mdi-wifi': mdiWifi,
+  'mdi-exclamation': mdiExclamation,
+  'mdi-twitter': mdiTwitter,
+  'mdi-facebook': mdiFacebook,
+  'mdi-instagram': mdiInstagram,
+  'mdi-linkedin': mdiLinkedin,
+  'mdi-tune': mdiTune,
+  'mdi-heart': mdiHeart,
+  'mdi-stethoscope': mdiStethoscope,
+  'mdi-file-document-outline': mdiFileDocumentOutline,
+  'mdi-calendar-remove': mdiCalendarRemove,
 }
 
 /** Drawn for a name the table does not hold (for example an icon name stored by an administrator). */

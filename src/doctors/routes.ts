@@ -3,5 +3,6 @@ import type { RouteManifest } from '@/core/router/meta'
 
 export const routes: RouteManifest = [
   { path: '/doctor/schedule', name: 'schedule', component: () => import('./schedule/Schedule.vue'), meta: { frame: 'app', titleKey: 'MENU.schedule' } },
-  { path: '/d/:id', name: 'DoctorProfile', component: () => import('./profile/DoctorProfile.vue') },
+  // the public page: visitors see it too, and booking from it asks them to sign in first
+  { path: '/d/:id', name: 'DoctorProfile', component: () => import('./profile/DoctorProfile.vue'), meta: { public: true } },
 ]

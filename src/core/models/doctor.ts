@@ -11,12 +11,36 @@ export interface DoctorUser {
   [field: string]: unknown
 }
 
-/** A weekly shift of a doctor's `availability`. */
+/** A weekly shift of a doctor's `availability` (collection `doctor_availability`): `days` holds
+ * the weekday codes ("sun" … "sat") of its UTC start, `from` and `to` the UTC times of its first
+ * and last quarter hour ("HH:mm:00"); a `to` before `from` runs past UTC midnight. */
 export interface Shift {
-  day?: number | string
-  start?: string
-  end?: string
+  id?: Id
+  days?: string[] | string | null
+  from?: string | null
+  to?: string | null
+  doctor?: Id
   [field: string]: unknown
+}
+
+/** A request of the realtime procedure `getDoctorSlots`. */
+export interface SlotRequest {
+  id: Id
+  year: string
+  month: string
+  availability: unknown
+  days_off: unknown
+  duration: unknown
+}
+
+/** One day of a doctor's month as `getDoctorSlots` answers it. */
+export interface SlotDay {
+  date: string
+  off?: boolean
+  /** Free slots that day; -1 counts as none. */
+  available?: number
+  booked?: number
+  slots?: Array<{ unix: number | string }>
 }
 
 /** A record of the `doctor` collection; fees are in GBP, `call_duration` in minutes. */

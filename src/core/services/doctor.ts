@@ -6,6 +6,9 @@ import { loadInto, listOf, readDocument, storeDocument, storeFresh, joinIds, typ
 import { encodeList } from '../db/codec'
 import { $util, multiplyMoney, toCents } from './util'
 import { $user } from './user'
+import type { SlotDay, SlotRequest } from '../models'
+
+export type { SlotDay, SlotRequest }
 
 export type Id = number | string
 
@@ -35,25 +38,6 @@ export interface DoctorRecord {
   local_clinic?: string
   isFree?: boolean
   [field: string]: unknown
-}
-
-/** A request of the realtime procedure `getDoctorSlots`. */
-export interface SlotRequest {
-  id: Id
-  year: string
-  month: string
-  availability: unknown
-  days_off: unknown
-  duration: unknown
-}
-
-/** One day of its reply. */
-export interface SlotDay {
-  date: string
-  off?: boolean
-  available?: number
-  booked?: number
-  slots?: Array<{ unix: number | string }>
 }
 
 export interface ProfileInfo {

@@ -6,7 +6,7 @@ import utc from 'dayjs/plugin/utc'
 
 dayjs.extend(utc)
 
-import type { SlotDay } from '@/core/services/doctor'
+import type { SlotDay } from '@/core/models'
 
 export type { SlotDay }
 

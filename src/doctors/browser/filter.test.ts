@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { DoctorRecord } from '@/core/services/doctor'
+import type { DoctorRecord } from '@/core/models'
 import { emptyFilters, filterDoctors, sortDoctors, startingPrice } from './filter'
 
 const lang = (code: string) => ({ languages_id: { code, name: code } })

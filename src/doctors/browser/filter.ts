@@ -1,7 +1,7 @@
 // The doctor browser's list: filtered by department, spoken language, free of charge and name,
 // then sorted by price, seniority or the order the doctors joined; and each card's price line.
 import { toCents } from '@/core/services/util'
-import type { DoctorRecord } from '@/core/services/doctor'
+import type { DoctorRecord } from '@/core/models'
 
 export interface BrowserFilters {
   /** Position in the offered departments, or null. */

@@ -1,5 +1,5 @@
 // What the public doctor page derives from the doctor record and its published reviews.
-import type { DoctorRecord } from '@/core/services/doctor'
+import type { DoctorRecord } from '@/core/models'
 
 export interface Review {
   id?: number | string

@@ -6,6 +6,7 @@
 // shift shows where it was made in any zone.
 import dayjs from 'dayjs'
 import utc from 'dayjs/plugin/utc'
+import type { Shift } from '@/core/models'
 
 dayjs.extend(utc)
 
@@ -17,13 +18,7 @@ export const CELL_SECONDS = 900
 const DAY = 1440
 const WEEK = 7 * DAY
 
-export interface Shift {
-  id?: number | string
-  days?: string[] | string | null
-  from?: string | null
-  to?: string | null
-  doctor?: number | string
-}
+export type { Shift }
 
 export interface GridCell {
   /** Start of the cell, Unix seconds (on the reference date). */
@@ -125,7 +120,7 @@ export function markShifts(cells: GridCell[], shifts: Shift[], weekday: number):
 }
 
 /** The shift to store for the cells from `first` to `last` (either order) of a weekday. */
-export function shiftFromCells(cells: GridCell[], weekday: number, first: number, last: number, doctor: number | string): Required<Pick<Shift, 'days' | 'from' | 'to' | 'doctor'>> & { days: string[] } {
+export function shiftFromCells(cells: GridCell[], weekday: number, first: number, last: number, doctor: number | string): { days: string[]; from: string; to: string; doctor: number | string } {
   const [a, b] = first <= last ? [first, last] : [last, first]
   const start = utcWeekMinute(weekday, cells[a].time)
   const end = utcWeekMinute(weekday, cells[b].time)
