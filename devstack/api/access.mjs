@@ -13,6 +13,7 @@
 // administrator may change a user's role or status; owner fields of new rows are the caller.
 import { ApiError } from './engine/errors.mjs'
 import { collection as schemaCollection } from './schema.mjs'
+import { paidCharge } from './custom/charges.mjs'
 
 export const ROLE = { admin: 1, public: 2, doctor: 3, patient: 4, manager: 5, kit_user: 6 }
 const SYSTEM = { user: null, token: 'system' }
@@ -427,6 +428,36 @@ function checkAppointmentPayment(payment, uid) {
   if (!row || !same(idOf(row.owner), uid)) throw denied()
 }
 
+/** Start of an appointment in Unix seconds ("YYYY-MM-DD HH:mm" in UTC, or ISO text); null if none. */
+function startOf(dateTime) {
+  const t = String(dateTime ?? '').trim()
+  if (!t) return null
+  const ms = Date.parse(t.includes('T') ? t : t.replace(' ', 'T') + 'Z')
+  return Number.isNaN(ms) ? null : Math.floor(ms / 1000)
+}
+
+/** Refuses a new appointment whose time overlaps another live appointment of the same doctor. */
+function checkSlotFree(body) {
+  const start = startOf(body?.date_time)
+  const doctorId = idOf(body?.doctor)
+  if (start === null || doctorId === null) return
+  const doctor = getRow('doctor', doctorId)
+  const minutes = Number(doctor?.call_duration) || Number(getRow('settings', 1)?.call_duration) || 30
+  const taken = findRows('appointments', { doctor: doctorId }).some((a) => {
+    if (a.status === 'deleted') return false
+    const other = startOf(a.date_time)
+    return other !== null && Math.abs(other - start) < minutes * 60
+  })
+  if (taken) throw new ApiError(409, 204, 'This time is already booked with this doctor')
+}
+
+/** A card booking is "confirmed" once the payment endpoint has charged its reference for the caller. */
+function chargedFor(payment, uid) {
+  if (!payment || typeof payment !== 'object' || !payment.udid) return false
+  const charge = paidCharge(payment.udid, uid)
+  return !!charge && charge.amount === Math.round(Number(payment.amount) * 100)
+}
+
 function checkAppointment(op, before, body, ctx) {
   const uid = uidOf(ctx)
   const doctorIsMe = (d) => isDoctor(ctx) && doctorRecordsOf(uid).some((id) => same(id, idOf(d)))
@@ -437,8 +468,9 @@ function checkAppointment(op, before, body, ctx) {
     // the payment endpoint.
     if (!fileIsMine(body?.medical_file)) throw denied()
     checkAppointmentPayment(body?.payment, uid)
+    checkSlotFree(body)
     const out = withOwner('appointments', body, ctx)
-    if (out?.status === 'confirmed') out.status = 'pending'
+    if (out?.status === 'confirmed' && !chargedFor(body?.payment, uid)) out.status = 'pending'
     return out
   }
   if (!party(before)) throw denied()

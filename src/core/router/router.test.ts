@@ -47,7 +47,8 @@ describe('route guard', () => {
     ['/', '/login'],
     ['/nope', '/login'],
     ['/privacypolicy', '/login'],
-    ['/d/x', '/login'],
+    // the public doctor page is for visitors too; booking from it asks them to sign in
+    ['/d/x', '/d/x'],
     ['/doctor_register', '/login'],
     ['/error/error-3', '/login'],
     ['/404', '/login'],

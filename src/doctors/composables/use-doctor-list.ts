@@ -15,7 +15,7 @@ export function useDoctorList(): Resource<DoctorRecord[]> {
     [],
     { onError: (error) => console.warn('[doctors] doctor list not read', error) },
   )
-  const db = $db as unknown as ChangeFeed
+  const db = ($db ?? {}) as unknown as ChangeFeed
   const stop = typeof db.onDocumentChanged === 'function' ? db.onDocumentChanged('doctors', () => void list.reload()) : undefined
   onBeforeUnmount(() => {
     if (typeof stop === 'function') stop()

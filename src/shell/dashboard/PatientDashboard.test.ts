@@ -29,7 +29,8 @@ const raise = (name: string, payload: unknown) => (hoisted.hub.get(name) ?? []).
 
 function mountIt() {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: defineComponent({ template: '<div/>' }) }] })
-  return mount(PatientDashboard, { global: { plugins: [...plugins(), router] }, attachTo: document.body })
+  // the doctor browser has tests of its own
+  return mount(PatientDashboard, { global: { plugins: [...plugins(), router], stubs: { NewAppointment: true } }, attachTo: document.body })
 }
 
 const inTwoHours = () => new Date(Date.now() + 2 * 3600e3).toISOString().slice(0, 16).replace('T', ' ')
