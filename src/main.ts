@@ -23,7 +23,8 @@ import { useAuthStore } from './core/session/store'
 import { bridge } from './core/platform/bridge'
 import { registerServiceWorker } from './core/register-sw'
 import { config } from './core/config'
-import { holdLibraries } from './core/libraries'
+import { afterFirstScreen, holdLibraries, librariesDue } from './core/libraries'
+import { getToken } from './core/session/JwtService'
 import { tableIcons } from './core/icons'
 
 const { $api, $util, $user, $db, $feed, $chat, $firebase, $rocket } = services
@@ -83,12 +84,15 @@ void bridge
 // 4. Session recorder (stays off unless the installation names a project).
 $rocket.init(config.sessionRecorderId, config.publicWebUrl)
 
+// The libraries a visitor's sign-in form does not use (realtime, Gun, the chat cipher, push, the
+// service worker, the medical-file screen) are fetched once that form is visible and the browser
+// is idle (a sign-in ends the wait), or at once when a session is stored.
+if (!getToken()) holdLibraries(afterFirstScreen(), 30000)
+
 // 6. Service worker, except on development hosts.
-try {
-  void registerServiceWorker().catch((error) => console.log("didn't register service worker,", error))
-} catch (error) {
-  console.log("didn't register service worker,", error)
-}
+void librariesDue()
+  .then(() => registerServiceWorker())
+  .catch((error: unknown) => console.log("didn't register service worker,", error))
 
 // 7-12. Shared clients and data services.
 // The realtime client and the local database are made as soon as their libraries (chunks of
@@ -97,9 +101,6 @@ const deepstream = $util.newDS()
 $db.init()
 const pinia = createPinia()
 const router = createAppRouter(pinia)
-// The realtime, Gun and chat-cipher libraries are fetched once the first screen's own chunks are
-// in (at most 3 s later), so that they do not slow down its first paint.
-holdLibraries(router.isReady())
 $api.init({
   signOut: () => {
     clearUserData()
@@ -109,7 +110,7 @@ $api.init({
     void router.push({ name: 'login' }).catch(() => undefined)
   },
 })
-void Promise.resolve()
+void librariesDue()
   .then(() => $firebase.init?.())
   .catch((error: unknown) => console.warn('[push] not initialised', error))
 $util.init(deepstream, $user)

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fetchLibrary, holdLibraries } from './libraries'
+import { afterFirstScreen, fetchLibrary, firstScreenShown, holdLibraries, librariesDue, releaseLibraries } from './libraries'
 
 describe('library fetches', () => {
   it('wait for a hold set in the same run of code, and for no hold once it is over', async () => {
@@ -30,5 +30,29 @@ describe('library fetches', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('go ahead as soon as a sign-in releases the hold', async () => {
+    holdLibraries(new Promise(() => undefined), 60000)
+    const load = vi.fn(async () => 'realtime')
+    const fetched = fetchLibrary(load)
+    let due = false
+    void librariesDue().then(() => (due = true))
+    await new Promise((r) => setTimeout(r, 5))
+    expect(load).not.toHaveBeenCalled()
+    expect(due).toBe(false)
+    releaseLibraries()
+    expect(await fetched).toBe('realtime')
+    expect(due).toBe(true)
+  })
+
+  it('wait for the first screen to be shown before the idle moment', async () => {
+    let after = false
+    void afterFirstScreen(10).then(() => (after = true))
+    await new Promise((r) => setTimeout(r, 30))
+    expect(after).toBe(false)
+    firstScreenShown()
+    await new Promise((r) => setTimeout(r, 30))
+    expect(after).toBe(true)
   })
 })

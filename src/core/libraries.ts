@@ -1,27 +1,59 @@
-// Client libraries that the first screen does not wait for (realtime, Gun, the chat cipher) are
-// chunks of their own, asked for as soon as the modules that use them load. Start-up may hold
-// their fetching until the first screen's own chunks are in, so that they do not compete with
-// it for the network; without a hold they are fetched at once. (The document database and the
-// HTTP client, which the loader's progress waits for, are fetched at once all the same.)
+// Client libraries that the first screen does not wait for (realtime, Gun, the chat cipher, push,
+// the service worker and the medical-file screen) are chunks of their own, asked for as soon as
+// the modules that use them load. Start-up holds their fetching: without a stored session until
+// the first screen is visible and the browser is idle (a visitor's sign-in form does not need
+// them), so that they do not compete with it; a sign-in ends the hold at once. Without a hold they
+// are fetched at once. (The document database and the HTTP client, which the loader's progress
+// waits for, are fetched at once all the same.)
 
 let hold: Promise<void> = Promise.resolve()
+let release: () => void = () => undefined
 
-/** Holds library fetches until `until` settles, or `maxMs` have passed, whichever is first. */
+/** Holds library fetches until `until` settles, `maxMs` have passed or `releaseLibraries` is
+ * called, whichever is first. */
 export function holdLibraries(until: Promise<unknown>, maxMs = 3000): void {
   hold = new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, maxMs)
-    const release = () => {
+    const timer = setTimeout(done, maxMs)
+    function done(): void {
       clearTimeout(timer)
       resolve()
     }
-    until.then(release, release)
+    release = done
+    until.then(done, done)
   })
+}
+
+/** Ends the hold now (a sign-in is on its way and will need the realtime session). */
+export function releaseLibraries(): void {
+  release()
+}
+
+/** Settles when the hold is over. */
+export function librariesDue(): Promise<void> {
+  return Promise.resolve().then(() => hold)
 }
 
 /** Fetches a library once the hold (if any) is over. The hold is read a moment later, so that
  * start-up, whose modules ask for their libraries while they load, can still set it. */
 export function fetchLibrary<T>(load: () => Promise<T>): Promise<T> {
-  return Promise.resolve()
-    .then(() => hold)
-    .then(load)
+  return librariesDue().then(load)
+}
+
+let shown: () => void = () => undefined
+const firstScreen = new Promise<void>((resolve) => (shown = resolve))
+
+/** The root component calls this when the first screen has replaced the loader. */
+export function firstScreenShown(): void {
+  shown()
+}
+
+/** Settles once the first screen is visible and the browser has a moment to spare. */
+export function afterFirstScreen(idleMs = 1000): Promise<void> {
+  return firstScreen.then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: idleMs })
+        else setTimeout(resolve, 0)
+      }),
+  )
 }

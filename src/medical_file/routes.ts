@@ -1,5 +1,5 @@
-// The medical-file screen. Its code is fetched in the background as soon as the route table is
-// loaded (patients and doctors open it from almost everywhere) and shown through a loading wrapper.
+// The medical-file screen. Its code is fetched in the background once the first screen is up
+// (patients and doctors open it from almost everywhere) and shown through a loading wrapper.
 import type { RouteManifest } from '@/core/router/meta'
 import { preloadedScreen } from '@/core/router/preload'
 

@@ -1,6 +1,8 @@
-// A screen whose code is fetched as soon as its route table is built, shown through a loading
+// A screen whose code is fetched in the background once start-up's libraries are due (see
+// ../libraries.ts), or on its first visit when that comes first, shown through a loading
 // wrapper while it is on its way.
 import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
+import { librariesDue } from '../libraries'
 
 const LoadingComponent = defineComponent({
   name: 'LoadingComponent',
@@ -13,14 +15,25 @@ const ErrorComponent = defineComponent({
 })
 
 /**
- * The screen through its loading wrapper. The one fetch started here serves every visit of the
- * run: pending shows "loading", failed shows "error" on each visit.
+ * The screen through its loading wrapper. Its one fetch serves every visit of the run: pending
+ * shows "loading", failed shows "error" on each visit.
  */
-export function preloadedScreen(load: () => Promise<{ default: Component }>, name = 'PreloadedScreen'): Component {
-  const fetched = load().then((m) => m.default)
-  fetched.catch(() => undefined)
+export function preloadedScreen(
+  load: () => Promise<{ default: Component }>,
+  name = 'PreloadedScreen',
+  startWhen: Promise<unknown> = librariesDue(),
+): Component {
+  let fetched: Promise<Component> | null = null
+  const fetchOnce = () => {
+    if (!fetched) {
+      fetched = load().then((m) => m.default)
+      fetched.catch(() => undefined)
+    }
+    return fetched
+  }
+  void startWhen.then(fetchOnce, fetchOnce)
   const Screen = defineAsyncComponent({
-    loader: () => fetched,
+    loader: fetchOnce,
     loadingComponent: LoadingComponent,
     errorComponent: ErrorComponent,
     delay: 0,

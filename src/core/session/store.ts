@@ -3,6 +3,7 @@
 import { defineStore } from 'pinia'
 import type { AxiosError } from 'axios'
 import { $api } from '../api/ApiService'
+import { releaseLibraries } from '../libraries'
 import { destroyToken, getToken, isTokenValid, saveToken, type StoredUserInfo } from './JwtService'
 
 export interface Credentials {
@@ -58,6 +59,7 @@ export const useAuthStore = defineStore('auth', {
     // actions
     /** Signs in; rejects on every failure, after recording the message in `errors`. */
     async login(credentials: Credentials) {
+      releaseLibraries()
       try {
         const reply = await $api.post<SignInData | undefined>('auth/authenticate', credentials)
         const data = reply.data?.data
@@ -81,6 +83,7 @@ export const useAuthStore = defineStore('auth', {
     },
     async signup(form: Record<string, unknown>) {
       if (form.role !== 'patient') return undefined
+      releaseLibraries()
       try {
         const reply = await $api.registerUser('custom/register/register_patient', form)
         return reply.data?.data
@@ -98,6 +101,7 @@ export const useAuthStore = defineStore('auth', {
       }
     },
     async register(body: unknown) {
+      releaseLibraries()
       try {
         // this endpoint answers with the sign-in record itself, not wrapped in `data`
         const reply = await $api.post('users', { user: body })
