@@ -8,6 +8,7 @@ export const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 export const bin = (name) => join(root, 'node_modules', '.bin', name)
 const parentWatch = join(root, 'devstack', 'parent-watch.cjs')
 
+// eslint-disable-next-line no-control-regex -- the escape character starts every colour code
 const ANSI = /\x1b\[[0-9;]*[A-Za-z]/g
 export const plain = (text) => text.replace(ANSI, '')
 

@@ -1,4 +1,5 @@
 // npm test: the whole check of the project, in this order
+//   0. lint (ESLint, import cycles included)
 //   1. type-check (vue-tsc)
 //   2. unit tests (Vitest, happy-dom)
 //   3. build the app, start the devstack and serve dist/ on the app port (history fallback)
@@ -64,6 +65,16 @@ async function vitest(step, projects, timeoutMs) {
       ? 'no tests'
       : `Vitest exited with code ${code}`
   results.push({ step, ok, summary, counts })
+  return ok
+}
+
+async function lint() {
+  banner('lint')
+  const { code, output } = await run(bin('eslint'), ['.'], { timeoutMs: 10 * MINUTE })
+  const problems = plain(output).match(/(\d+) problems? \((\d+) errors?, (\d+) warnings?\)/)
+  const ok = code === 0
+  const summary = problems ? `${problems[2]} error(s), ${problems[3]} warning(s)` : ok ? 'no problems' : `ESLint exited with code ${code}`
+  results.push({ step: 'lint', ok, summary })
   return ok
 }
 
@@ -140,6 +151,7 @@ async function main() {
     return report()
   }
 
+  await lint()
   if (!skipTypecheck) await typecheck()
   await vitest('unit tests', ['unit'], 15 * MINUTE)
 

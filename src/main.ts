@@ -17,7 +17,7 @@ import { vMaska } from 'maska/vue'
 import App from './core/App.vue'
 import { i18n, normaliseLanguage, onLanguageApplied, setLanguage } from './core/i18n'
 import { rootState } from './core/root-state'
-import { clearUserData, installServices, openGun, services } from './core/services'
+import { installServices, openGun, services } from './core/services'
 import { createAppRouter } from './core/router'
 import { useAuthStore } from './core/session/store'
 import { bridge } from './core/platform/bridge'
@@ -102,10 +102,7 @@ $db.init()
 const pinia = createPinia()
 const router = createAppRouter(pinia)
 $api.init({
-  signOut: () => {
-    clearUserData()
-    return useAuthStore(pinia).logOut()
-  },
+  signOut: () => useAuthStore(pinia).logOut(),
   onUnauthorized: () => {
     void router.push({ name: 'login' }).catch(() => undefined)
   },

@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
 import { config } from './config'
+import { storedLanguage } from './storage'
+import { onSignOut } from './session/signout'
 
 export interface AdminState {
   extramargin: string
@@ -52,19 +54,12 @@ export function defaultAdminState(): AdminState {
   }
 }
 
-function storedLanguage(): string {
-  try {
-    return localStorage.getItem('language') || 'en'
-  } catch {
-    return 'en'
-  }
-}
 
 export function createRootState(): RootState {
   return {
     title: 'Velmora',
     loader: true,
-    lang: storedLanguage(),
+    lang: storedLanguage() || 'en',
     mobile: false,
     mf: 0,
     doctormf: 0,
@@ -95,3 +90,16 @@ export function createRootState(): RootState {
 
 /** The one root state of the run. Screens read it; each writes only its own fields. */
 export const rootState: RootState = reactive(createRootState())
+
+/** Resets what the root state holds for the signed-in user: the title, the file, doctor and
+ * referral ids and the administrator's fields. */
+export function resetUserFields(state: RootState = rootState): void {
+  state.title = 'Velmora'
+  state.mf = 0
+  state.docID = 0
+  state.viaid = 0
+  state.doctormf = 0
+  state.admin = defaultAdminState()
+}
+
+onSignOut('root state', () => resetUserFields())

@@ -16,7 +16,7 @@ interface Fakes {
 }
 
 /** Services that answer at once; `over` replaces single operations. */
-function fakes(over: { currentUser?: User | null; fetch?: () => Promise<void>; file?: unknown; geo?: () => Promise<{ data: unknown }> } = {}): Fakes {
+function fakes(over: { currentUser?: User | null; fetch?: () => Promise<void>; file?: { id: number } | null; geo?: () => Promise<{ data: unknown }> } = {}): Fakes {
   const root = createRootState()
   const calls: string[] = []
   let current: User | null = null

@@ -5,30 +5,43 @@
 import { ref, type Ref } from 'vue'
 import type { RootState } from './root-state'
 import { getToken } from './session/JwtService'
+import { findOrCreatePatientFile, type PatientFileSource } from './services/file'
+import type { Id, UserRecord } from './models'
+import type { DeviceInfo } from './services/util'
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
-/** What the set-up uses; the data services are read loosely since some may still be stand-ins. */
+/** A reference-data service as the set-up starts it. */
+interface ReferenceSource {
+  init?(): unknown
+  getPouch?(): unknown
+}
+
+/** What the set-up uses of each data service (tests hand in stand-ins of these). */
 export interface StartupDeps {
   root: RootState
   services: {
     $api: { getLocationDetails(): Promise<{ data: unknown }> }
-    $util: any
-    $user: any
-    $file: any
-    $doctor: any
-    $department: any
-    $vitalTypes: any
-    $historyTypes: any
-    $payments: any
-    $rocket: { identifyUser(user: any): void }
+    $util: {
+      startUpDS?(user: UserRecord): unknown
+      setDeviceInfo?(info: DeviceInfo | null): unknown
+      storeGeoData?(geo: Record<string, unknown>): unknown
+      getSettings?(): unknown
+      getLanguages?(): unknown
+    }
+    $user: { fetchCurrentUser?(): Promise<unknown>; getCurrentUser?(): UserRecord | null }
+    $file: PatientFileSource
+    $doctor: ReferenceSource & { getItemByID?(id: Id, force?: boolean): Promise<{ id?: Id } | null | undefined> }
+    $department: ReferenceSource
+    $vitalTypes: ReferenceSource
+    $historyTypes: ReferenceSource
+    $payments?: ReferenceSource
+    $rocket: { identifyUser(user: UserRecord): void }
   }
-  getDeviceInfo: () => Promise<unknown>
+  getDeviceInfo: () => Promise<DeviceInfo>
   /** Sends the router to the login screen (the session is gone). */
   toLogin: () => void
   /** How long the IP-location lookup may take before the default location is used. */
   geoTimeoutMs?: number
 }
-/* eslint-enable @typescript-eslint/no-explicit-any */
 
 export type StartupState = 'loading' | 'unreachable' | 'signed-out' | 'ready'
 
@@ -146,18 +159,11 @@ export function createStartup(deps: StartupDeps): Startup {
       if (!done.has('role')) {
         const role = roleOf(user)
         if (role === 4) {
-          const file = await s.$file?.getItemByID?.(user.id, true)
-          if (file?.id) root.mf = file.id
-          else if (s.$file?.createItem) {
-            const reply = await s.$file.createItem(user)
-            const created = reply?.data?.data ?? reply?.data ?? reply
-            if (!created?.id) throw new Error('the medical file was not created')
-            root.mf = created.id
-            s.$file.setCurrentFile?.(created)
-          }
+          const file = await findOrCreatePatientFile(s.$file, user)
+          root.mf = Number(file.id)
         } else if (role === 3) {
           const doctor = await s.$doctor?.getItemByID?.(user.id, true)
-          if (doctor?.id) root.docID = doctor.id
+          if (doctor?.id) root.docID = Number(doctor.id)
         }
         add('role', 10)
       }

@@ -1,19 +1,15 @@
 // Local document database of the reference data (settings, languages, departments, doctors,
 // vital types, history types, payment methods), replicated from the document server: one pull,
 // then `couchready` on the event hub (once per run), then a live two-way sync whose changes
-// make the service that caches a changed document read it again.
+// make the service that caches a changed document read it again: each such service registers
+// its refresh with `onDocumentChanged`.
 //
 // The database library is a chunk of its own, fetched as soon as this module loads (in parallel
 // with the first paint), and the database opens the moment it has arrived. Reads and
 // writes that come in while it is still opening wait for it.
 import type PouchDB from 'pouchdb-browser'
 import { config } from '../config'
-import { $util } from '../services/util'
-import { $department } from '../services/department'
-import { $doctor } from '../services/doctor'
-import { $vitalTypes } from '../services/vitalTypes'
-import { $historyTypes } from '../services/historyTypes'
-import { $payments } from '../services/payments'
+import { hub } from '../realtime/hub'
 
 export type LocalDatabase = PouchDB.Database
 export type StoredDocument = { _id: string; _rev?: string; [field: string]: unknown }
@@ -50,6 +46,32 @@ interface DbData {
 }
 
 const MAX_RETRY_MS = 30000
+
+type ChangeHandler = () => unknown
+
+/** What to read again when a document changes, by document id. */
+const changeHandlers = new Map<string, ChangeHandler[]>()
+
+/** The reference documents are read again in this order: the settings first (prices and the
+ * call length depend on them), the languages last. */
+const RELOAD_ORDER = ['settings', 'departments', 'doctors', 'vital_types', 'history_type', 'payment_methods', 'languages']
+
+/**
+ * Calls `fn` whenever the live sync brings a change of document `id` (a rejected promise is only
+ * logged). The returned function removes it again.
+ */
+export function onDocumentChanged(id: string, fn: ChangeHandler): () => void {
+  const list = changeHandlers.get(id) ?? []
+  list.push(fn)
+  changeHandlers.set(id, list)
+  return () => {
+    const current = changeHandlers.get(id) ?? []
+    changeHandlers.set(
+      id,
+      current.filter((f) => f !== fn),
+    )
+  }
+}
 
 type PouchConstructor = typeof PouchDB
 let Pouch: PouchConstructor | null = null
@@ -222,7 +244,7 @@ export class DbService {
     const waiters = this.readyWaiters
     this.readyWaiters = []
     for (const wake of waiters) wake()
-    $util.EventBus.emit('couchready')
+    hub.emit('couchready')
   }
 
   /** A run after an earlier one need not wait for the server: when the local copy already holds
@@ -246,12 +268,12 @@ export class DbService {
     const pull = (Pouch as PouchConstructor).replicate(partner, local)
     this.pull = pull
     let failed = false
-    pull.on('change', (info) => {
+    void pull.on('change', (info) => {
       // only when start-up already went ahead from the local copy; otherwise the services read
       // every document after `couchready`
       if (this.data.ready) this.dispatch((info.docs ?? []).map((d) => d._id))
     })
-    pull.on('complete', (info) => {
+    void pull.on('complete', (info) => {
       if (this.pull === pull) this.pull = null
       if (this.stopped || failed) return
       if (info && (info as { ok?: boolean }).ok === false && (info.errors?.length ?? 0) > 0) {
@@ -263,7 +285,7 @@ export class DbService {
       this.raiseReady()
       this.startLiveSync()
     })
-    pull.on('error', (error) => {
+    void pull.on('error', (error) => {
       if (this.pull === pull) this.pull = null
       if (this.stopped || failed) return
       failed = true
@@ -286,35 +308,36 @@ export class DbService {
     if (!local || !partner || this.live || this.stopped) return
     const sync = local.sync(partner, { live: true, retry: true })
     this.live = sync
-    sync.on('change', (info) => {
+    void sync.on('change', (info) => {
       const docs = (info?.change?.docs ?? []) as Array<{ _id: string }>
       this.dispatch(docs.map((d) => d._id))
     })
-    sync.on('error', (error) => console.warn('[db] live sync stopped', error))
+    void sync.on('error', (error) => console.warn('[db] live sync stopped', error))
   }
 
-  /** Starts one reload per changed reference document, in a fixed order, without waiting. */
+  /** Registers a refresh for a changed document (see `onDocumentChanged`). */
+  onDocumentChanged(id: string, fn: ChangeHandler): () => void {
+    return onDocumentChanged(id, fn)
+  }
+
+  /** Starts the refreshes of every changed document once, the reference documents in a fixed
+   * order, without waiting. */
   dispatch(ids: string[]): void {
     const changed = new Set(ids)
-    const reloads: Array<[string, () => unknown]> = [
-      ['settings', () => $util.getSettings(true)],
-      ['departments', () => $department.getPouch()],
-      ['doctors', () => $doctor.getPouch()],
-      ['vital_types', () => $vitalTypes.getPouch()],
-      ['history_type', () => $historyTypes.getPouch()],
-      ['payment_methods', () => $payments.getPouch()],
-      ['languages', () => $util.getLanguages(true)],
-    ]
-    for (const [id, reload] of reloads) {
-      if (!changed.has(id)) continue
-      try {
-        const result = reload()
-        if (result && typeof (result as Promise<unknown>).catch === 'function') {
-          ;(result as Promise<unknown>).catch((error) => console.warn(`[db] reloading ${id} failed`, error))
-        }
-      } catch (error) {
-        console.warn(`[db] reloading ${id} failed`, error)
+    const order = [...RELOAD_ORDER.filter((id) => changed.has(id)), ...[...changed].filter((id) => !RELOAD_ORDER.includes(id))]
+    for (const id of order) {
+      for (const reload of changeHandlers.get(id) ?? []) this.run(id, reload)
+    }
+  }
+
+  private run(id: string, reload: ChangeHandler): void {
+    try {
+      const result = reload()
+      if (result && typeof (result as Promise<unknown>).catch === 'function') {
+        ;(result as Promise<unknown>).catch((error) => console.warn(`[db] reloading ${id} failed`, error))
       }
+    } catch (error) {
+      console.warn(`[db] reloading ${id} failed`, error)
     }
   }
 }

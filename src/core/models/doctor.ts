@@ -1,4 +1,4 @@
-import type { FileRef, Id, Translated } from './common'
+import type { FileRef, Id } from './common'
 
 /** The user side of a doctor, as the doctor list reads it. */
 export interface DoctorUser {
@@ -62,8 +62,21 @@ export interface DoctorRecord {
   [field: string]: unknown
 }
 
-export interface Department extends Translated {
+export interface DepartmentTranslation {
+  id?: Id
+  lang: string
+  name?: string
+  description?: string
+  [field: string]: unknown
+}
+
+/** A record of `department` (a medical speciality) with its translations and its doctors. */
+export interface Department {
   id: Id
   name?: string
+  avatar?: { private_hash?: string; filename_download?: string; data?: Record<string, unknown> } | null
+  status?: string
+  translation?: DepartmentTranslation[]
+  doctors?: Array<{ doctor_id?: { status?: string; external_id?: string } | null }>
   [field: string]: unknown
 }

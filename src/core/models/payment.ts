@@ -1,4 +1,4 @@
-import type { Id, Translated } from './common'
+import type { Id, TranslationRow } from './common'
 
 export type PaymentStatus = 'pending' | 'confirmed'
 
@@ -13,8 +13,15 @@ export interface Payment {
   [field: string]: unknown
 }
 
-export interface PaymentMethod extends Translated {
+/** A record of `payment_methods` (POS, BNK, CSH) with its translations. */
+export interface PaymentMethod {
   id: Id
   code?: string
+  name?: string
+  icon?: string
+  status?: string
+  active_for?: string[]
+  bank_details?: { data?: Array<{ bank_name?: string; iban?: string; account_name?: string }> } | null
+  translation?: TranslationRow[]
   [field: string]: unknown
 }

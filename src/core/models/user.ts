@@ -21,7 +21,7 @@ export interface UserRecord {
   role?: RoleRecord | Id | null
   status?: UserStatus | (string & {})
   timezone?: string
-  preferred_lang?: Id | { id?: Id; code?: string; [field: string]: unknown } | null
+  preferred_lang?: Id | null
   department?: unknown
   [field: string]: unknown
 }

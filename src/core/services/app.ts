@@ -4,6 +4,7 @@ import dayjs, { type Dayjs } from 'dayjs'
 import utc from 'dayjs/plugin/utc'
 import timezone from 'dayjs/plugin/timezone'
 import { $api } from '../api/ApiService'
+import type { Appointment } from '../models'
 import { query, segment } from '../api/query'
 import { $util } from './util'
 import type { RawReply } from './file'
@@ -15,14 +16,8 @@ dayjs.extend(timezone)
 
 type Row = Record<string, unknown>
 
-export interface Appointment extends Row {
-  id: number | string
-  status?: string
-  type?: 'video' | 'clinic' | string
-  date?: string
-  time?: string
-  date_time?: string
-}
+export type { Appointment }
+
 
 /** One line of an attendance log. */
 export interface LogEntry {

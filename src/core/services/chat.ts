@@ -1,6 +1,7 @@
 // Chat rooms of the signed-in user: the rooms stored in the content API, rooms other users
 // announce on the user's realtime channel, the open (active) room, and each room's history,
 // read from the Gun relay and decrypted with the room key.
+import { onSignOut } from '../session/signout'
 import { markRaw, reactive } from 'vue'
 import { $api } from '../api/ApiService'
 import { $util } from './util'
@@ -248,3 +249,5 @@ class ChatService {
 
 export type { ChatService }
 export const $chat = new ChatService()
+
+onSignOut('chat', () => $chat.clearData())

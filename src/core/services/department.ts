@@ -1,26 +1,13 @@
 // Departments (medical specialities), kept in the local document "departments" as a plain list
 // with each department's translations, picture and its doctors who are not suspended.
 import { $api, type ApiReply } from '../api/ApiService'
-import { $db } from '../db/db'
+import { $db, onDocumentChanged } from '../db/db'
 import { joinIds, loadInto, readDocument, type ReferenceDoc } from '../db/refdoc'
+import type { Department, DepartmentTranslation } from '../models'
 
-export interface DepartmentTranslation {
-  id?: number | string
-  lang: string
-  name?: string
-  description?: string
-  [field: string]: unknown
-}
+export type { Department, DepartmentTranslation }
 
-export interface Department {
-  id: number | string
-  name?: string
-  avatar?: { private_hash?: string; filename_download?: string; data?: Record<string, unknown> } | null
-  status?: string
-  translation?: DepartmentTranslation[]
-  doctors?: Array<{ doctor_id?: { status?: string; external_id?: string } | null }>
-  [field: string]: unknown
-}
+
 
 export interface DepartmentsDoc extends ReferenceDoc {
   data?: Department[]
@@ -104,3 +91,5 @@ export class DepartmentService {
 }
 
 export const $department = new DepartmentService()
+
+onDocumentChanged('departments', () => $department.getPouch())

@@ -1,6 +1,8 @@
 // Doctors service: the shared doctor list (local document "doctors", Base64 of its JSON text),
 // prices in the local currency, the signed-in doctor, earnings and profile counts, and the writes
 // of a doctor's practice profile, weekly shifts, days off and spoken languages.
+import { onSignOut } from '../session/signout'
+import { onDocumentChanged } from '../db/db'
 import { $api, type ApiReply } from '../api/ApiService'
 import { loadInto, listOf, readDocument, storeDocument, storeFresh, joinIds, type ReferenceDoc } from '../db/refdoc'
 import { encodeList } from '../db/codec'
@@ -10,35 +12,11 @@ import type { SlotDay, SlotRequest } from '../models'
 
 export type { SlotDay, SlotRequest }
 
-export type Id = number | string
+import type { DoctorRecord, DoctorUser, Id } from '../models'
 
-export interface DoctorUser {
-  id: Id
-  external_id?: string
-  first_name?: string
-  last_name?: string
-  status?: string
-  avatar?: { private_hash?: string } | null
-  [field: string]: unknown
-}
+export type { DoctorRecord, DoctorUser, Id }
 
-export interface DoctorRecord {
-  id: Id
-  doctor_id?: DoctorUser | Id | null
-  department?: { id?: Id; [field: string]: unknown } | Id | null
-  video?: number | string | null
-  clinic?: number | string | null
-  call_duration?: number | string | null
-  availability?: Array<Record<string, unknown>>
-  days_off?: Array<Record<string, unknown>>
-  languages_spoken?: Array<Record<string, unknown>>
-  test?: boolean
-  /** Derived on the client, never stored. */
-  local_video?: string
-  local_clinic?: string
-  isFree?: boolean
-  [field: string]: unknown
-}
+
 
 export interface ProfileInfo {
   rating: unknown[]
@@ -368,3 +346,7 @@ export class DoctorService {
 }
 
 export const $doctor = new DoctorService()
+
+onSignOut('doctor', () => $doctor.clearData())
+
+onDocumentChanged('doctors', () => $doctor.getPouch())

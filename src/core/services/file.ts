@@ -1,19 +1,12 @@
 // Medical files: one per patient. Finds a patient's file by its owner, keeps the file read last
 // as the current file, creates a file for a patient who has none and writes the file's header.
+import { onSignOut } from '../session/signout'
 import { $api } from '../api/ApiService'
+import type { MedicalFile } from '../models'
+
+export type { MedicalFile }
 
 /** A `medical_file` record as read with `fields=*.id` (relations as {id} records). */
-export interface MedicalFile {
-  id: number | string
-  owner?: number | string | { id: number | string } | null
-  full_name?: string
-  gender?: 'male' | 'female' | string
-  birthday?: string
-  height?: number | string | null
-  weight?: number | string | null
-  blood_type?: string | null
-  [field: string]: unknown
-}
 
 /** The HTTP reply as the API client hands it over: status and parsed body. */
 export interface RawReply<T = unknown> {
@@ -99,3 +92,30 @@ class FileService {
 
 export type { FileService }
 export const $file = new FileService()
+
+/** What `findOrCreatePatientFile` needs of the file service. */
+export interface PatientFileSource {
+  getItemByID(userId: number | string, force?: boolean): Promise<{ id?: number | string } | null | undefined>
+  createItem(user: { first_name?: string; last_name?: string }): Promise<{ data?: { data?: MedicalFile | null } } | null | undefined>
+  setCurrentFile(file: MedicalFile): void
+}
+
+/**
+ * The signed-in patient's own medical file: a fresh read, and a new file (named after the
+ * patient) only when there is none, which then becomes the current file. Rejects when the file
+ * can be neither read nor created.
+ */
+export async function findOrCreatePatientFile(
+  files: PatientFileSource,
+  user: { id: number | string; first_name?: string; last_name?: string },
+): Promise<{ id: number | string }> {
+  const found = await files.getItemByID(user.id, true)
+  if (found?.id) return { id: found.id }
+  const reply = await files.createItem(user)
+  const created = reply?.data?.data
+  if (!created?.id) throw new Error('the medical file was not created')
+  files.setCurrentFile(created)
+  return created
+}
+
+onSignOut('file', () => $file.clearData())

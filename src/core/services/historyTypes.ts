@@ -1,5 +1,6 @@
 // History types: the kinds of medical-history entries, kept in the local document
 // "history_type" (Base64 of the list's JSON text), maintained by administrators.
+import { onDocumentChanged } from '../db/db'
 import type { ReferenceDoc } from '../db/refdoc'
 import { ReferenceTypes, referenceList } from './reflist'
 
@@ -44,3 +45,5 @@ export class HistoryTypesService extends ReferenceTypes<HistoryType> {
 }
 
 export const $historyTypes = new HistoryTypesService()
+
+onDocumentChanged('history_type', () => $historyTypes.getPouch())

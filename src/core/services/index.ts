@@ -3,6 +3,7 @@
 import { hasInjectionContext, inject, type App, type InjectionKey } from 'vue'
 import { rootState, type RootState } from '../root-state'
 import { fetchLibrary } from '../libraries'
+import { runSignOut } from '../session/signout'
 import { $api } from '../api/ApiService'
 import { $db } from '../db/db'
 import type { GunClient } from '../realtime/gun'
@@ -77,24 +78,11 @@ export function openGun(): Promise<GunClient> {
   return gunOpening
 }
 
-/** Drops everything kept for the signed-in user: the per-user caches of the data services and
- * the realtime session. Every sign-out runs it, the one a user asks for and the one a refused
- * session token causes, so the next user never sees the previous one's data. */
+/** Drops everything kept for the signed-in user: runs every step registered with `onSignOut`
+ * (the per-user caches of the data services, the realtime session, the root state's user
+ * fields). The store's `logOut` runs it at every end of a session. */
 export function clearUserData(): void {
-  const steps: Array<[string, () => unknown]> = [
-    ['users', () => $user.clearData()],
-    ['doctor', () => $doctor.clearData()],
-    ['chat', () => $chat.clearData()],
-    ['file', () => $file.clearData()],
-    ['realtime', () => $util.closeDS()],
-  ]
-  for (const [name, step] of steps) {
-    try {
-      step()
-    } catch (error) {
-      console.warn(`[signout] clearing ${name} failed`, error)
-    }
-  }
+  runSignOut()
 }
 
 export type Services = typeof services & {

@@ -1,21 +1,14 @@
 // Payment methods (kept in the local document "payment_methods", Base64 of the list's JSON
 // text) and the payment records that bookings create.
+import { onDocumentChanged } from '../db/db'
 import { $api, type ApiReply } from '../api/ApiService'
 import type { ReferenceDoc } from '../db/refdoc'
 import { referenceList } from './reflist'
+import type { PaymentMethod } from '../models'
+
+export type { PaymentMethod }
 import type { TypeTranslation } from './historyTypes'
 
-export interface PaymentMethod {
-  id: number | string
-  code?: string
-  name?: string
-  icon?: string
-  status?: string
-  active_for?: string[]
-  bank_details?: { data?: Array<{ bank_name?: string; iban?: string; account_name?: string }> } | null
-  translation?: TypeTranslation[]
-  [field: string]: unknown
-}
 
 export class PaymentsService {
   data: { paymentMethods: ReferenceDoc | null } = { paymentMethods: null }
@@ -94,3 +87,5 @@ export class PaymentsService {
 }
 
 export const $payments = new PaymentsService()
+
+onDocumentChanged('payment_methods', () => $payments.getPouch())

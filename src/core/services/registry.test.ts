@@ -83,7 +83,9 @@ describe('clearUserData', () => {
     ]
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     clearUserData()
-    expect(calls).toEqual(['user', 'chat', 'file', 'realtime'])
+    // each service registers its own step; the realtime session closes after the caches
+    expect([...calls.slice(0, -1)].sort()).toEqual(['chat', 'file', 'user'])
+    expect(calls.at(-1)).toBe('realtime')
     expect(warn).toHaveBeenCalledWith('[signout] clearing doctor failed', expect.any(Error))
     for (const spy of [...spies, warn]) spy.mockRestore()
   })

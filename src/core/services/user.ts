@@ -1,39 +1,14 @@
 // Users service: the signed-in user, sign-in records, roles and the users of a role, chat
 // partners, user creation and changes, the e-mail check and the password reset by mailed code.
+import { onSignOut } from '../session/signout'
 import { $api, type ApiReply } from '../api/ApiService'
 
-export type Id = number | string
+import type { AccessRecord, Id, RoleRecord, UserRecord } from '../models'
 
-export interface RoleRecord {
-  id: Id
-  name?: string
-  users?: UserRecord[]
-  [field: string]: unknown
-}
+export type { AccessRecord, Id, RoleRecord, UserRecord }
 
-export interface UserRecord {
-  id: Id
-  first_name?: string
-  last_name?: string
-  email?: string
-  phone?: string
-  timezone?: string
-  status?: string
-  avatar?: unknown
-  role?: RoleRecord | Id | null
-  preferred_lang?: Id | null
-  external_id?: string
-  department?: unknown
-  [field: string]: unknown
-}
 
-export interface AccessRecord {
-  id: Id
-  owner?: unknown
-  device_info?: unknown
-  created_on?: string
-  [field: string]: unknown
-}
+
 
 export interface UserData {
   current_user: UserRecord | null
@@ -212,3 +187,5 @@ export class UserService {
 }
 
 export const $user = new UserService()
+
+onSignOut('users', () => $user.clearData())

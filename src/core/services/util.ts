@@ -15,32 +15,18 @@ import { EventHub } from '../realtime/EventBus'
 import type { RealtimeClient, RealtimeEmitter, RealtimeOptions } from '../realtime/deepstream'
 import type { GunClient } from '../realtime/gun'
 import { $api } from '../api/ApiService'
-import { $db } from '../db/db'
+import type { GeoData, Language, SettingsRecord, Translated, TranslationRow } from '../models'
+import { $db, onDocumentChanged } from '../db/db'
+import { hub } from '../realtime/hub'
+import { onSignOut, SIGN_OUT_RANK } from '../session/signout'
 
 // ---------------------------------------------------------------------------------------------
 // Records
 
 /** The general settings record (the local document "settings" carries `_id`/`_rev` as well). */
-export interface SettingsRecord {
-  _id?: string
-  _rev?: string
-  id?: number | string
-  payment?: boolean
-  payment_env?: boolean
-  handling_fee?: number | string
-  tax?: number | string
-  currency?: string
-  call_duration?: number | string | null
-  open_registration?: boolean
-  [field: string]: unknown
-}
 
-export interface Language {
-  id: number | string
-  name: string
-  code: string
-  icon?: string | null
-}
+
+export type { GeoData, Language, SettingsRecord, Translated, TranslationRow }
 
 export interface LanguagesDoc {
   _id: string
@@ -49,13 +35,6 @@ export interface LanguagesDoc {
 }
 
 /** The IP-location record stored under `geoData`. */
-export interface GeoData {
-  timezone?: string
-  currencyCode?: string
-  currencySymbolNative?: string
-  ip?: string
-  [field: string]: unknown
-}
 
 /** The phone bridge's device record, kept whole. */
 export interface DeviceInfo {
@@ -68,16 +47,7 @@ export interface DeviceInfo {
   [field: string]: unknown
 }
 
-export interface TranslationRow {
-  id?: number | string
-  lang: string
-  [field: string]: unknown
-}
 
-export interface Translated {
-  translation?: TranslationRow[] | null
-  [field: string]: unknown
-}
 
 /** What the realtime session needs of the users service. */
 export interface CurrentUserSource {
@@ -255,7 +225,13 @@ function requireCipher(): Cipher {
 // ---------------------------------------------------------------------------------------------
 
 export class UtilService {
-  readonly EventBus = new EventHub()
+  /** The event hub; the application's `$util` carries the one hub of the run. */
+  readonly EventBus: EventHub
+
+  constructor(bus: EventHub = new EventHub()) {
+    this.EventBus = bus
+  }
+
   readonly day = dayjs
   readonly asseturl = config.contentApiUrl + 'assets/'
 
@@ -804,4 +780,8 @@ function readToken(): string | null {
   }
 }
 
-export const $util = new UtilService()
+export const $util = new UtilService(hub)
+
+onSignOut('realtime', () => $util.closeDS(), SIGN_OUT_RANK.realtime)
+onDocumentChanged('settings', () => $util.getSettings(true))
+onDocumentChanged('languages', () => $util.getLanguages(true))

@@ -1,5 +1,6 @@
 // Vital types: the kinds of vital-sign readings (unit, minimum and maximum), kept in the local
 // document "vital_types" (Base64 of the list's JSON text), maintained by administrators.
+import { onDocumentChanged } from '../db/db'
 import type { ReferenceDoc } from '../db/refdoc'
 import { base64ToUtf8, encodeList } from '../db/codec'
 import type { TypeTranslation } from './historyTypes'
@@ -102,3 +103,5 @@ export class VitalTypesService extends ReferenceTypes<VitalType> {
 }
 
 export const $vitalTypes = new VitalTypesService()
+
+onDocumentChanged('vital_types', () => $vitalTypes.getPouch())

@@ -1,2 +1,3 @@
 export * from './JwtService'
 export * from './store'
+export * from './signout'

@@ -4,6 +4,7 @@ import { AxiosError } from 'axios'
 import { $api } from '../api/ApiService'
 import { isTokenValid, parseJwt, storedRole } from './JwtService'
 import { useAuthStore } from './store'
+import { onSignOut } from './signout'
 
 function b64url(text: string): string {
   const bytes = new TextEncoder().encode(text)
@@ -105,4 +106,39 @@ describe('auth store', () => {
     await expect(auth.signup({ role: 'patient', email: 'x' })).resolves.toEqual({ id: 3 })
     expect(spy).toHaveBeenCalledWith('custom/register/register_patient', { role: 'patient', email: 'x' })
   })
+})
+
+describe('every end of a session', () => {
+  beforeEach(() => {
+    localStorage.clear()
+    setActivePinia(createPinia())
+  })
+
+  it.each([
+    ['the guard finds the token expired', (auth: ReturnType<typeof useAuthStore>) => auth.verifyAuth()],
+    ['the user signs out', (auth: ReturnType<typeof useAuthStore>) => auth.logout()],
+    ['the loader offers "Sign in again"', (auth: ReturnType<typeof useAuthStore>) => auth.logOut()],
+  ])('runs the sign-out steps when %s, and only while there is a session', (_label, end) => {
+    const cleared: string[] = []
+    const off = onSignOut('probe', () => void cleared.push('probe'))
+    const broken = onSignOut('broken', () => {
+      throw new Error('boom')
+    })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    try {
+      localStorage.setItem('id_token', token({ exp: Math.floor(Date.now() / 1000) - 1 }))
+      const auth = useAuthStore()
+      end(auth)
+      expect(cleared).toEqual(['probe'])
+      expect(localStorage.getItem('id_token')).toBeNull()
+      // a visitor without a session has nothing to clear
+      end(auth)
+      expect(cleared).toEqual(['probe'])
+    } finally {
+      off()
+      broken()
+      warn.mockRestore()
+    }
+  })
+
 })

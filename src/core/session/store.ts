@@ -5,6 +5,7 @@ import type { AxiosError } from 'axios'
 import { $api } from '../api/ApiService'
 import { releaseLibraries } from '../libraries'
 import { destroyToken, getToken, isTokenValid, saveToken, type StoredUserInfo } from './JwtService'
+import { runSignOut } from './signout'
 
 export interface Credentials {
   email: string
@@ -48,7 +49,11 @@ export const useAuthStore = defineStore('auth', {
       saveToken(reply.token)
       localStorage.setItem('userInfo', JSON.stringify(reply.user))
     },
+    /** Ends the session: when there was one (signed in, or a token stored, even an expired one),
+     * every sign-out step runs first (see `onSignOut`); then the store, the header and the
+     * stored session keys are dropped. */
     logOut() {
+      if (this.isAuthenticated || getToken()) runSignOut()
       this.isAuthenticated = false
       this.user = {}
       this.errors = {}

@@ -3,6 +3,7 @@
 // patient's medical file or the doctor record.
 import { rootState } from '@/core/root-state'
 import { useServices } from '@/core/services'
+import { findOrCreatePatientFile } from '@/core/services/file'
 
 export interface SessionUser {
   id: number
@@ -81,15 +82,9 @@ export function startSessionServices(user: SessionUser): void {
 /** The patient's own medical file: a fresh read, and a new file only when there is none. */
 export async function openPatientFile(user: SessionUser): Promise<number> {
   const { $file } = useServices()
-  let file = (await $file.getItemByID(user.id, true)) as { id: number } | null | undefined
-  if (!file) {
-    const reply = (await $file.createItem(user as never)) as { data?: { data?: { id: number } } }
-    file = reply?.data?.data ?? null
-    if (!file) throw new Error('medical file was not created')
-    $file.setCurrentFile(file as never)
-  }
-  rootState.mf = file.id
-  return file.id
+  const file = await findOrCreatePatientFile($file, user)
+  rootState.mf = Number(file.id)
+  return Number(file.id)
 }
 
 export async function openDoctorRecord(user: SessionUser): Promise<void> {

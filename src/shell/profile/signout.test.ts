@@ -2,17 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const hoisted = vi.hoisted(() => {
   const order: string[] = []
-  const step = (name: string) => vi.fn(() => void order.push(name))
   return {
     order,
-    clearUserData: step('caches'),
     logout: vi.fn(async () => {
       await new Promise((r) => setTimeout(r, 5))
       order.push('logout')
     }),
   }
 })
-vi.mock('@/core/services', () => ({ clearUserData: hoisted.clearUserData }))
 vi.mock('@/core/session', () => ({ useAuthStore: () => ({ logout: hoisted.logout }) }))
 
 import { signOut } from './signout'
@@ -23,13 +20,13 @@ beforeEach(() => {
 })
 
 describe('sign-out', () => {
-  it('resets the root, drops the user data, and opens the login after the store is done', async () => {
+  it('resets the root, lets the store end the session, and opens the login after the store is done', async () => {
     Object.assign(rootState, { title: 'Profile', mf: 3, docID: 4, viaid: 5, doctormf: 6, lang: 'ar', currentpage: 'profile' })
     rootState.admin.openside = true
     rootState.admin.extramargin = '356px'
     const router = { push: vi.fn(async () => void hoisted.order.push('login')) }
     await signOut(router as never)
-    expect(hoisted.order).toEqual(['caches', 'logout', 'login'])
+    expect(hoisted.order).toEqual(['logout', 'login'])
     expect(router.push).toHaveBeenCalledWith({ name: 'login' })
     expect(rootState).toMatchObject({ title: 'Velmora', mf: 0, docID: 0, viaid: 0, doctormf: 0, lang: 'ar', currentpage: 'profile' })
     expect(rootState.admin).toEqual({

@@ -1,19 +1,13 @@
-// Signing out: the root state, the per-user caches and the realtime session are reset, the
-// store drops the session (token, user record, medical-file header, department), and the
-// login screen shows. The interface language and the device keys stay stored.
+// Signing out from the user's own page: the store ends the session (every sign-out step runs:
+// the root state's user fields, the per-user caches and the realtime session are reset; the
+// token, user record, medical-file header and department are removed), and the login screen
+// shows. The interface language and the device keys stay stored.
 import type { Router } from 'vue-router'
-import { defaultAdminState, rootState } from '@/core/root-state'
-import { clearUserData } from '@/core/services'
+import { resetUserFields } from '@/core/root-state'
 import { useAuthStore } from '@/core/session'
 
 export async function signOut(router: Router): Promise<void> {
-  rootState.title = 'Velmora'
-  rootState.mf = 0
-  rootState.docID = 0
-  rootState.viaid = 0
-  rootState.doctormf = 0
-  rootState.admin = defaultAdminState()
-  clearUserData()
+  resetUserFields()
   await useAuthStore().logout()
   await router.push({ name: 'login' })
 }
