@@ -1,9 +1,10 @@
 // What the questions page asks for and shows, by role, tab and chip, and how its pages are
 // merged into the rows already shown. No server traffic here: the composable sends the requests.
-import type { FilterCondition } from '@/core/api/ApiService'
+import type { FilterCondition } from '@/core/api/query'
+import { Role } from '@/core/models'
 
-export const PATIENT = 4
-export const DOCTOR = 3
+export const PATIENT: number = Role.Patient
+export const DOCTOR: number = Role.Doctor
 
 export interface QuestionUser {
   id?: number | string

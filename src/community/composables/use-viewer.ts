@@ -2,6 +2,7 @@
 // their own doctor record and department.
 import { computed } from 'vue'
 import { useServices } from '@/core/services'
+import { roleIdOf } from '@/core/models'
 import type { Viewer } from '../advice/questions'
 
 const idOf = (v: unknown): number | string | null => {
@@ -15,7 +16,7 @@ export function useViewer() {
     const user = $user.getCurrentUser()
     const doctor = $doctor.getCurrentDoctor()
     return {
-      role: Number(idOf(user?.role) ?? 0),
+      role: roleIdOf(user?.role),
       userId: user?.id ?? null,
       doctorId: doctor?.id ?? null,
       departmentId: idOf(doctor?.department),

@@ -1,6 +1,6 @@
 // The posts screen's filter panel: its choices turned into a list filter, and a list filter
 // applied to the post list's options.
-import type { FilterCondition, ListOptions } from '@/core/api/ApiService'
+import type { FilterCondition, ListOptions } from '@/core/api/query'
 import { dayBoundsUtc } from '../time'
 
 /** What every filter panel hands to its list. */
