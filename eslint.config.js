@@ -50,7 +50,12 @@ export default tseslint.config(
       'import-x/parsers-next': [{ parser: vueParser, extensions: ['.vue'] }],
     },
     rules: {
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // A loop closed by an `import()` is allowed: the lazy chunk runs only after its importer
+      // has been evaluated (a video back end loaded on demand may use its loader's helpers).
+      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+      // Records handed down as props are edited in place by design (a list shown by several
+      // holders); replacing a prop itself is still an error.
+      'vue/no-mutating-props': ['error', { shallowOnly: true }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       // Component and route names are the system's own ("dashboard", "error-1", "Aside"), and
       // the templates keep the design's attribute order.
