@@ -119,9 +119,19 @@ import {
   mdiFormatClear,
   mdiUndo,
   mdiRedo,
+  mdiAlert,
+  mdiCircle,
+  mdiCloseCircle,
+  mdiDotsHorizontal,
+  mdiFileCheckOutline,
 } from '@mdi/js'
 
 export const ICON_PATHS: Readonly<Record<string, string>> = {
+  'mdi-file-check-outline': mdiFileCheckOutline,
+  'mdi-dots-horizontal': mdiDotsHorizontal,
+  'mdi-close-circle': mdiCloseCircle,
+  'mdi-circle': mdiCircle,
+  'mdi-alert': mdiAlert,
   'mdi-video-off': mdiVideoOff,
   'mdi-stop': mdiStop,
   'mdi-send': mdiSend,

@@ -90,7 +90,7 @@ describe('reading the rooms of a user', () => {
   it('keeps rooms announced earlier and appends only conversations with new keys on a forced read', async () => {
     api.respond(() => ({ data: [row(KEY, [lina, omar], 1)] }))
     await $chat.getUserChats(7)
-    $chat.AddRemoteRoom({ key: OTHER_KEY, title: '', users: [omar, lina], remote: omar, chat: [] })
+    $chat.AddRemoteRoom({ key: OTHER_KEY, title: '', users: [omar, lina], remote: omar, chat: [], announcedBy: 'ext-9' })
     api.respond(() => ({ data: [row(KEY, [lina, omar], 1), row(OTHER_KEY, [lina, omar], 2)] }))
     const rooms = await $chat.getUserChats(7, true)
     expect(rooms.map((r) => r.key)).toEqual([KEY, OTHER_KEY])
@@ -98,7 +98,7 @@ describe('reading the rooms of a user', () => {
   })
 
   it('a failed read rejects and keeps the rooms', async () => {
-    $chat.AddRemoteRoom({ key: KEY, users: [lina, omar], remote: omar })
+    $chat.AddRemoteRoom({ key: KEY, users: [lina, omar], remote: omar, announcedBy: 'ext-9' })
     api.respond(() => new Error('Request failed with status code 500'))
     await expect($chat.getUserChats(7)).rejects.toThrow('500')
     expect($chat.data.rooms.map((r) => r.key)).toEqual([KEY])
@@ -137,8 +137,11 @@ describe('sign-out', () => {
 
 describe('rooms announced by another user', () => {
   it.each([
-    ['the signed-in user is a member (ids as text)', { key: KEY, users: [{ ...omar, id: '9' }, { ...lina, id: '7' }], remote: { id: '7' } }, true],
-    ['the signed-in user is not a member', { key: KEY, users: [omar, sara], remote: sara }, false],
+    ['the signed-in user is a member (ids as text)', { key: KEY, users: [{ ...omar, id: '9' }, { ...lina, id: '7' }], remote: { id: '7' }, announcedBy: 'ext-9' }, true],
+    ['the signed-in user is not a member', { key: KEY, users: [omar, sara], remote: sara, announcedBy: 'ext-9' }, false],
+    ['the announcer is not a member', { key: KEY, users: [omar, lina], remote: lina, announcedBy: 'ext-11' }, false],
+    ['the announcer names the receiver', { key: KEY, users: [omar, lina], remote: lina, announcedBy: 'ext-7' }, false],
+    ['no announcer', { key: KEY, users: [omar, lina], remote: lina }, false],
     ['no key', { users: [omar, lina], remote: lina }, false],
     ['not a room', 'addChatRoom', false],
   ])('%s', (_name, room, taken) => {
@@ -150,19 +153,19 @@ describe('rooms announced by another user', () => {
   })
 
   it('ignores a key it already has', () => {
-    $chat.AddRemoteRoom({ key: KEY, title: 'first', users: [omar, lina], remote: lina })
-    $chat.AddRemoteRoom({ key: KEY, title: 'second', users: [omar, lina], remote: lina })
+    $chat.AddRemoteRoom({ key: KEY, title: 'first', users: [omar, lina], remote: lina, announcedBy: 'ext-9' })
+    $chat.AddRemoteRoom({ key: KEY, title: 'second', users: [omar, lina], remote: lina, announcedBy: 'ext-9' })
     expect($chat.data.rooms.map((r) => r.title)).toEqual(['first'])
   })
 
   it('keeps remote empty in a room announced without one', () => {
-    $chat.AddRemoteRoom({ key: KEY, users: [omar, lina, sara], remote: null })
+    $chat.AddRemoteRoom({ key: KEY, users: [omar, lina, sara], remote: null, announcedBy: 'ext-9' })
     expect($chat.data.rooms[0].remote).toBeNull()
   })
 
   it('reaches the service through the event hub once init has run', () => {
     $chat.init(gun)
-    $util.EventBus.emit('addNewRemoteChat', { key: OTHER_KEY, users: [omar, lina], remote: lina })
+    $util.EventBus.emit('addNewRemoteChat', { key: OTHER_KEY, users: [omar, lina], remote: lina, announcedBy: 'ext-9' })
     expect($chat.data.rooms.map((r) => r.key)).toEqual([OTHER_KEY])
   })
 })

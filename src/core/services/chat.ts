@@ -42,6 +42,8 @@ export interface Room {
 /** What the service needs of the Gun client: a node by path, read once. */
 export interface GunNode {
   once(callback: (data: unknown, key?: string) => void): unknown
+  /** Adds a value to the node's set; the acknowledgement carries `err` when the relay refused it. */
+  set?(value: never): unknown
 }
 export interface GunClient {
   get(path: string): GunNode
@@ -225,6 +227,13 @@ class ChatService {
       console.warn('[chat] announced room ignored: the signed-in user is not one of its members')
       return
     }
+    // The announcer names itself; it must be one of the other members.
+    const announcer = (announced as { announcedBy?: unknown }).announcedBy
+    const fromMember = users.some((user) => !sameId(user.id, me.id) && user.external_id !== undefined && sameId(user.external_id, announcer))
+    if (!fromMember) {
+      console.warn('[chat] announced room ignored: its announcer is not one of its members')
+      return
+    }
     if (this.data.rooms.some((cached) => cached.key === room.key)) return
     this.data.rooms.push({
       key: room.key,
@@ -237,6 +246,74 @@ class ChatService {
 
   saveRoom(users: ChatUser[], key = '', title = ''): Promise<RawReply<{ data: Record<string, unknown> }>> {
     return $api.post('items/conversations', { key, title, users: users.map((user) => ({ user_id: { id: user.id } })) })
+  }
+
+  /** Tells the partner of a room made here about it, on the partner's user channel. */
+  announce(room: Room, ownExternalId: string): void {
+    const partner = room.remote?.external_id
+    const emitter = $util.getEmitter()
+    if (!partner || !emitter) return
+    const { key, title, users, remote, chat } = room
+    emitter.emit(String(partner), JSON.stringify({ addChatRoom: { key, title, users, remote, chat }, from: ownExternalId }))
+  }
+
+  /** Follows a room's live messages; the returned function stops. */
+  followRoom(key: string, onMessage: (message: ChatMessage) => void): () => void {
+    const emitter = $util.getEmitter()
+    if (!emitter) return () => undefined
+    const handler = (raw: unknown) => {
+      try {
+        const parsed = typeof raw === 'string' ? JSON.parse(raw) : raw
+        const message = (parsed as { msg?: unknown } | null)?.msg
+        if (isMessage(message) && typeof (message as ChatMessage).msg === 'string') onMessage(message as ChatMessage)
+      } catch {
+        console.warn('[chat] a live message that is not JSON text was ignored')
+      }
+    }
+    emitter.subscribe(key, handler)
+    return () => emitter.unsubscribe(key, handler)
+  }
+
+  /**
+   * Sends a message in a room: a room's first message stores the room first (awaited, tried
+   * again on failure), then the message goes encrypted into the room's history and live to its
+   * members. Rejects when the room could not be stored or the message not sent.
+   */
+  async sendMessage(room: Room, message: ChatMessage, attempts = 3): Promise<void> {
+    if (!room.id) {
+      let lastError: unknown = null
+      for (let attempt = 0; attempt < attempts && !room.id; attempt++) {
+        try {
+          const reply = await this.saveRoom(room.users, room.key, room.title)
+          room.id = (reply.data?.data as { id?: Id } | undefined)?.id ?? 'saved'
+        } catch (error) {
+          lastError = error
+          await new Promise((resolve) => setTimeout(resolve, 300 * (attempt + 1)))
+        }
+      }
+      if (!room.id) throw lastError ?? new Error('the room was not stored')
+    }
+    const cipher = $util.encrypt(message, room.key)
+    const node = this.data.gun?.get(historyNode(room.key))
+    if (!node?.set) throw new Error('no connection to the chat history')
+    node.set(cipher as never)
+    const emitter = $util.getEmitter()
+    if (!emitter) throw new Error('no realtime connection')
+    emitter.emit(room.key, JSON.stringify({ msg: message }))
+  }
+
+  /** The online state of users by their realtime names (false for those it does not know). */
+  presence(externalIds: string[]): Promise<Record<string, boolean>> {
+    const ds = $util.getDS()
+    if (!ds || externalIds.length === 0) return Promise.resolve({})
+    return new Promise((resolve) => {
+      try {
+        ds.presence.getAll(externalIds, (error, result) => resolve(error ? {} : ((result ?? {}) as Record<string, boolean>)))
+      } catch (error) {
+        console.warn('[chat] presence not asked', error)
+        resolve({})
+      }
+    })
   }
 
   /** The message encrypted with the active room's key (the chat page calls it with a room open). */

@@ -413,8 +413,9 @@ export class UtilService {
       client.event.subscribe(externalId, (raw: unknown) => {
         if (!this.isLive(client)) return
         const message = parseMessage(raw)
-        if (message && message.addChatRoom !== undefined && message.addChatRoom !== null) {
-          this.EventBus.emit('addNewRemoteChat', message.addChatRoom as Record<string, unknown>)
+        if (message && message.addChatRoom !== null && typeof message.addChatRoom === 'object') {
+          // the announcer's realtime name travels with the room, so the chat service can check it
+          this.EventBus.emit('addNewRemoteChat', { ...(message.addChatRoom as Record<string, unknown>), announcedBy: message.from })
         }
       })
     }

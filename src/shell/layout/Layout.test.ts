@@ -17,7 +17,8 @@ const hoisted = vi.hoisted(() => {
       $user: { getCurrentUser: () => ({ id: 4, first_name: 'Orin', last_name: 'Talvo', role: { id: 1 }, avatar: null }) },
       $firebase: { getWebToken: vi.fn() },
       $notify: { syncToken: () => undefined },
-      $chat: { getActiveRoom: () => null },
+      $chat: { getActiveRoom: () => null, data: { rooms: [], room: null }, getUserChats: async () => [], presence: async () => ({}), followRoom: () => () => undefined },
+      $util: { generateUID: () => 'k' },
     },
   }
 })

@@ -1,0 +1,44 @@
+// The conversations of the signed-in user as the list and the messages page share them: each
+// room's live messages, followed once per room, merged with its history without duplicates.
+import { ref } from 'vue'
+import { $chat, type ChatMessage, type Room } from '@/core/services/chat'
+import { appendOnce, conversationKey, mergeMessages } from './messages'
+
+const followed = new Map<string, () => void>()
+const live = new Map<string, ChatMessage[]>()
+/** Bumped by every delivered message (the page scrolls to its end on it). */
+export const delivered = ref(0)
+
+const stamp = (m: ChatMessage) => Number(m.timestamp) || 0
+
+/** Follows the live messages of every listed room not followed yet. */
+export function followRooms(rooms: Room[]): void {
+  for (const room of rooms) {
+    if (followed.has(room.key)) continue
+    followed.set(
+      room.key,
+      $chat.followRoom(room.key, (message) => {
+        const target = $chat.data.rooms.find((r) => r.key === room.key) ?? room
+        const mine = live.get(room.key) ?? []
+        appendOnce(mine, message, conversationKey)
+        live.set(room.key, mine)
+        if (!Array.isArray(target.chat)) target.chat = []
+        if (appendOnce(target.chat, message, conversationKey)) delivered.value++
+      }),
+    )
+  }
+}
+
+/** A room's history arrived: it and the messages delivered meanwhile, each once, oldest first. */
+export function applyHistory(index: number, chat: ChatMessage[], key?: string): void {
+  const room = index >= 0 ? $chat.data.rooms[index] : $chat.data.rooms.find((r) => r.key === key)
+  if (!room) return
+  room.chat = mergeMessages(chat, live.get(room.key) ?? [], conversationKey, stamp)
+}
+
+/** Sign-out or tests: nothing is followed any more. */
+export function stopFollowing(): void {
+  for (const stop of followed.values()) stop()
+  followed.clear()
+  live.clear()
+}
