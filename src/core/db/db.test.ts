@@ -160,6 +160,59 @@ describe('replication', () => {
     }
   })
 
+  it('the first pull is one read of the seven documents, kept with the server revisions and histories', async () => {
+    const remote = fresh('remote')
+    await remote.bulkDocs(seedDocs())
+    const settings = await remote.get('settings')
+    await remote.put({ ...settings, payment: false }) // a second revision
+    const bulkGet = vi.spyOn(remote, 'bulkGet')
+    const replicate = vi.spyOn(PouchDB, 'replicate')
+    $db.init({ name: `quick-${++seq}`, adapter: 'memory', remote })
+    await $db.whenPulled()
+    expect(bulkGet).toHaveBeenCalledTimes(1)
+    expect(replicate).not.toHaveBeenCalled()
+    const local = $db.getlocaldb()!
+    for (const id of REFERENCE_DOCUMENTS) {
+      const [mine, theirs] = await Promise.all([local.get(id, { revs: true }), remote.get(id, { revs: true })])
+      expect(mine).toEqual(theirs)
+    }
+  })
+
+  it('a server without one of the documents is replicated in full', async () => {
+    const remote = fresh('remote')
+    await remote.bulkDocs([...seedDocs().filter((d) => d._id !== 'languages'), { _id: 'extra', n: 1 }])
+    const events = countReady()
+    try {
+      $db.init({ name: `full-${++seq}`, adapter: 'memory', remote })
+      await $db.whenPulled()
+      const ids = (await $db.getlocaldb()!.allDocs()).rows.map((r) => r.id)
+      expect(ids).toContain('extra')
+      expect(ids).not.toContain('languages')
+      expect(events.ready).toBe(1)
+    } finally {
+      events.off()
+    }
+  })
+
+  it('started from the local copy, the first pull reloads only the documents that changed on the server', async () => {
+    const name = await seededLocal('changed')
+    const remote = fresh('remote')
+    // the server holds the same revisions as the local copy, and a newer settings record
+    const copy = new PouchDB(name, { adapter: 'memory' })
+    await PouchDB.replicate(copy, remote)
+    const settings = await remote.get('settings')
+    await remote.put({ ...settings, payment: false })
+    const spies = reloads()
+    for (const spy of Object.values(spies)) spy.mockImplementation((() => undefined) as never)
+    $db.init({ name, adapter: 'memory', remote })
+    await until(() => $db.data.synced)
+    expect(spies.settings).toHaveBeenCalledWith(true)
+    for (const id of ['departments', 'doctors', 'vital_types', 'history_type', 'payment_methods'] as const) {
+      expect(spies[id]).not.toHaveBeenCalled()
+    }
+    expect(spies.languages).not.toHaveBeenCalled()
+  })
+
   it('a stale revision gets one re-read and retry', async () => {
     $db.init({ name: `stale-${++seq}`, adapter: 'memory', remote: fresh('r') })
     const local = $db.getlocaldb()!

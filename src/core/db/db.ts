@@ -1,8 +1,8 @@
 // Local document database of the reference data (settings, languages, departments, doctors,
-// vital types, history types, payment methods), replicated from the document server: one pull,
-// then `couchready` on the event hub (once per run), then a live two-way sync whose changes
-// make the service that caches a changed document read it again: each such service registers
-// its refresh with `onDocumentChanged`.
+// vital types, history types, payment methods), replicated from the document server: one pull
+// (a single read of the seven documents), then `couchready` on the event hub (once per run),
+// then a live two-way sync whose changes make the service that caches a changed document read
+// it again: each such service registers its refresh with `onDocumentChanged`.
 //
 // The database library is a chunk of its own, fetched as soon as this module loads (in parallel
 // with the first paint), and the database opens the moment it has arrived. Reads and
@@ -261,7 +261,61 @@ export class DbService {
     }
   }
 
+  /** The first pull: the seven documents in one read, or a full replication when the quick read
+   * finds the server's copy other than expected; a failed read is tried again later. */
   private firstPull(delay: number): void {
+    const local = this.data.local
+    const partner = this.partner
+    if (!local || !partner || this.stopped) return
+    void this.quickPull(local, partner).then(
+      (done) => {
+        if (this.stopped || local !== this.data.local) return
+        if (!done) {
+          this.fullPull(delay)
+          return
+        }
+        this.data.synced = true
+        this.raiseReady()
+        this.startLiveSync()
+      },
+      (error: unknown) => {
+        if (this.stopped || local !== this.data.local) return
+        console.warn('[db] pull from the document server failed, trying again', error)
+        this.retryPull(delay)
+      },
+    )
+  }
+
+  /**
+   * Reads the seven reference documents with their revision histories in one request and writes
+   * them into the local copy as replication writes them (same revisions, nothing new made
+   * locally). When start-up already went ahead from the local copy, the documents whose revision
+   * changed are reloaded. Resolves false, writing nothing, when one of them is missing or deleted
+   * on the server: replication then brings the local copy in line.
+   */
+  private async quickPull(local: LocalDatabase, partner: LocalDatabase): Promise<boolean> {
+    const reply = await partner.bulkGet({ docs: REFERENCE_DOCUMENTS.map((id) => ({ id })), revs: true })
+    const docs: StoredDocument[] = []
+    for (const result of reply.results) {
+      const only = result.docs.length === 1 ? result.docs[0] : undefined
+      const doc = only && 'ok' in only ? (only.ok as unknown as StoredDocument & { _deleted?: boolean }) : null
+      if (!doc || doc._deleted) return false
+      docs.push(doc)
+    }
+    if (docs.length !== REFERENCE_DOCUMENTS.length) return false
+    const ids = docs.map((d) => d._id)
+    const before = await local.allDocs({ keys: ids })
+    await local.bulkDocs(docs, { new_edits: false })
+    // otherwise the services read every document after `couchready`
+    if (this.data.ready) {
+      const held = new Map(before.rows.map((row) => [row.key, 'value' in row && row.value ? row.value.rev : undefined]))
+      this.dispatch(docs.filter((d) => held.get(d._id) !== d._rev).map((d) => d._id))
+    }
+    return true
+  }
+
+  /** The first pull as a full replication of the server's database. */
+  private fullPull(delay: number): void {
     const local = this.data.local
     const partner = this.partner
     if (!local || !partner || this.stopped) return
