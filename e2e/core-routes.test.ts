@@ -38,7 +38,7 @@ describe('route guard in the built app', () => {
     ['/', '/login'],
     ['/nope', '/login'],
     ['/privacypolicy', '/login'],
-    ['/d/x', '/login'],
+    ['/d/x', '/d/x'],
     ['/doctor_register', '/login'],
     ['/register', '/register'],
     ['/reset_password', '/reset_password'],
@@ -46,8 +46,9 @@ describe('route guard in the built app', () => {
     const { context, page } = await openPage(browser, path)
     try {
       expect(await settled(page)).toBe(landing)
-      const screen = landing.slice(1).replace('reset_password', 'reset')
-      await expect(page.locator(`[data-test="${screen}-screen"]`).isVisible()).resolves.toBe(true)
+      // the public doctor page is open to visitors; booking from it asks them to sign in
+      const screen = landing.startsWith('/d/') ? 'doctor-page' : landing.slice(1).replace('reset_password', 'reset') + '-screen'
+      await expect(page.locator(`[data-test="${screen}"]`).isVisible()).resolves.toBe(true)
     } finally {
       await context.close()
     }

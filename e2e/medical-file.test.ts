@@ -1,21 +1,18 @@
 // Journeys of the medical file: a doctor opens a linked patient's file and is refused an
 // unlinked one; a patient adds entries, edits and deletes them, and exports the file as a PDF;
 // the drawer comes from the left in Arabic; the phone's add sheet and forms work at 390 px.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readFile } from 'node:fs/promises'
 import type { Browser, Page } from 'playwright-core'
 import { AxeBuilder } from '@axe-core/playwright'
 import { API_URL, APP_URL, apiLogin, launchBrowser, openPage, SEED } from './support'
-import { API_ROOT, signInThroughScreen, waitForPath } from './shell-helpers'
+import { signInThroughScreen, waitForPath } from './shell-helpers'
 
 const PATIENT_FILE = 1
 
 let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
 afterAll(async () => browser?.close())
-beforeEach(async () => {
-  await fetch(API_ROOT + 'devstack/reset', { method: 'POST' })
-})
 
 /** No serious or critical accessibility violation in what the medical file shows now (its page
  * and its dialogs, drawers and menus; the surrounding layout has journeys of its own). */
