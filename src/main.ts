@@ -26,6 +26,7 @@ import { config } from './core/config'
 import { afterFirstScreen, holdLibraries, librariesDue } from './core/libraries'
 import { getToken } from './core/session/JwtService'
 import { tableIcons } from './core/icons'
+import { recorderDriver } from './core/platform/recorder-drivers'
 
 const { $api, $util, $user, $db, $feed, $chat, $firebase, $rocket } = services
 
@@ -82,7 +83,7 @@ void bridge
   .catch(() => undefined)
 
 // 4. Session recorder (stays off unless the installation names a project).
-$rocket.init(config.sessionRecorderId, config.publicWebUrl)
+void $rocket.start(config.sessionRecorderId, config.publicWebUrl, recorderDriver)
 
 // The libraries a visitor's sign-in form does not use (realtime, Gun, the chat cipher, push, the
 // service worker, the medical-file screen) are fetched once that form is visible and the browser

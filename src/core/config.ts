@@ -57,6 +57,8 @@ export interface AppConfig {
    * browsers, signalled through the realtime server (development and tests). */
   videoMode: 'twilio' | 'loopback'
   sessionRecorderId: string
+  /** The session-recorder stand-in ("off": the vendor's SDK records). */
+  sessionRecorderFakeUrl: string
   publicWebUrl: string
   mail: { sender: string; support: string; templateId: string }
 }
@@ -116,6 +118,7 @@ export const config: AppConfig = {
   videoUrl: read('VITE_VIDEO_URL', `${fakesOrigin}/video/`),
   videoMode: read('VITE_VIDEO_MODE', 'loopback') === 'twilio' ? 'twilio' : 'loopback',
   sessionRecorderId: read('VITE_SESSION_RECORDER_ID', ''),
+  sessionRecorderFakeUrl: read('VITE_SESSION_RECORDER_FAKE', `${fakesOrigin}/recorder/`),
   publicWebUrl: read('VITE_PUBLIC_WEB_URL', 'http://127.0.0.1:4173'),
   mail: {
     sender: read('VITE_MAIL_SENDER', 'no-reply@velmora.test'),

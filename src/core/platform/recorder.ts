@@ -1,5 +1,7 @@
 // Session recorder behind a small adapter. It stays off unless the installation names a
-// recorder project (`config.sessionRecorderId`) and a driver for the vendor's SDK is given.
+// recorder project (`config.sessionRecorderId`); `start` then loads the driver (the vendor's SDK,
+// or the devstack's stand-in, see recorder-drivers.ts) as a chunk of its own. A user identified
+// while the driver is on its way is identified as soon as it has started.
 // Whatever drives it, typed input is masked and request headers and bodies are never recorded.
 import { config } from '../config'
 
@@ -26,6 +28,9 @@ export interface RecorderDriver {
 export class SessionRecorder {
   private driver: RecorderDriver | null = null
   private started = false
+  private starting: Promise<void> | null = null
+  /** The last identity given before the recorder started. */
+  private waiting: [string, RecorderTraits] | null = null
 
   /** Plugs in the vendor SDK (done by the installation, not by screens). */
   setDriver(driver: RecorderDriver | null): void {
@@ -44,10 +49,31 @@ export class SessionRecorder {
       sanitizeRequest: (request) => ({ url: request.url }),
     })
     this.started = true
+    const waiting = this.waiting
+    this.waiting = null
+    if (waiting) this.identify(...waiting)
+  }
+
+  /** Loads the driver (once) and starts recording, when a project is named; a driver that does
+   * not load leaves the recorder off. */
+  start(projectId: string, publicUrl: string, load: () => Promise<RecorderDriver>): Promise<void> {
+    if (!projectId) return Promise.resolve()
+    this.starting ??= load().then(
+      (driver) => {
+        if (!this.driver) this.driver = driver
+        this.init(projectId, publicUrl)
+      },
+      (error: unknown) => console.warn('[recorder] the recorder did not load; it stays off', error),
+    )
+    return this.starting
   }
 
   identify(externalId: string, traits: RecorderTraits): void {
-    if (!this.started || !this.driver || !externalId) return
+    if (!externalId) return
+    if (!this.started || !this.driver) {
+      this.waiting = [externalId, traits]
+      return
+    }
     this.driver.identify(externalId, traits)
   }
 

@@ -159,6 +159,15 @@ describe('signed-in doctor and looked-up doctors', () => {
     expect($doctor.getDoctorCallDuration({ id: 1, call_duration: 0 })).toBe(30)
     $doctor.updateCurrentDoctor({ id: 2, call_duration: 15 })
     expect($doctor.getDoctorCallDuration()).toBe(15)
+    $doctor.updateCurrentDoctor({ id: 2, call_duration: null })
+    expect($doctor.getDoctorCallDuration()).toBe(30)
+  })
+
+  it('call duration without a doctor record is no value, not the settings\' length', () => {
+    $util.data.settings = { call_duration: 30 }
+    $doctor.clearData()
+    expect($doctor.getDoctorCallDuration()).toBeUndefined()
+    expect($doctor.getDoctorCallDuration(null)).toBeUndefined()
   })
 
   it('tells the realtime server about a change, and never throws', () => {

@@ -237,8 +237,13 @@ export class DoctorService {
 
   /** Appointment length in minutes: the doctor's own when set (and not 0), else the general
    * setting. */
+  /** The consultation length in minutes: the doctor's own `call_duration` when it is set and not
+   * 0, else the settings'. Without an argument the signed-in doctor's record is used, and a user
+   * without one (a patient in the clinic view) gets no value. */
   getDoctorCallDuration(doctor?: DoctorRecord | null): number | string | null | undefined {
-    const own = (doctor ?? this.data.currentDoctor)?.call_duration
+    const record = doctor ?? this.data.currentDoctor
+    if (!record) return undefined
+    const own = record.call_duration
     if (own !== null && own !== undefined && own !== '' && Number(own) !== 0) return own
     const settings = $util.getSettings() ?? $util.knownSettings()
     return settings?.call_duration
