@@ -54,6 +54,16 @@ describe('uploadPercent and addresses', () => {
   ])('%s lies under the content API: %s', (url, expected) => {
     expect(isContentApiUrl(url)).toBe(expected)
   })
+
+  it.each([
+    ['items/x', true],
+    ['/public/velmora/users/me', true],
+    [location.origin + '/public/velmora/files', true],
+    ['https://evil.example/public/velmora/items', false],
+    [location.origin + '/public/other/items', false],
+  ])('with a same-origin base "/public/velmora/", %s lies under it: %s', (url, expected) => {
+    expect(isContentApiUrl(url, '/public/velmora/')).toBe(expected)
+  })
 })
 
 interface Seen {
@@ -112,6 +122,21 @@ describe('ApiService requests', () => {
     api.removeHeader()
     await api.get('items/x')
     expect(seen.map((s) => s.authorization)).toEqual([undefined, 'Bearer session-token', undefined, undefined, undefined, undefined, undefined])
+  })
+
+  it('a same-origin installation (relative base address) still sends the session bearer to it', async () => {
+    const absolute = config.contentApiUrl
+    ;(config as { contentApiUrl: string }).contentApiUrl = '/public/velmora/'
+    try {
+      setup()
+      api.client.defaults.baseURL = '/public/velmora/'
+      api.setHeader()
+      await api.get('items/x')
+      await api.post('https://elsewhere.example/collect', {})
+      expect(seen.map((s) => s.authorization)).toEqual(['Bearer session-token', undefined])
+    } finally {
+      ;(config as { contentApiUrl: string }).contentApiUrl = absolute
+    }
   })
 
   it('the public and mail tokens replace the session bearer for one request only', async () => {

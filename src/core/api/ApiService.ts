@@ -45,9 +45,16 @@ export function uploadPercent(loaded: number, total: number): number {
 
 const ABSOLUTE = /^([a-z][a-z\d+\-.]*:)?\/\//i
 
-/** True when the address (absolute, or relative to the base) lies under the content API base. */
+/** The page's own address, against which a relative base (a same-origin installation) is read. */
+function pageOrigin(): string {
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://localhost'
+}
+
+/** True when the address (absolute, or relative to the base) lies under the content API base;
+ * a relative base ("/public/velmora/") lies on the page's own origin. */
 export function isContentApiUrl(url: string, base: string = config.contentApiUrl): boolean {
   try {
+    if (!ABSOLUTE.test(base)) base = new URL(base, pageOrigin()).href
     const root = new URL(base)
     const full = new URL(ABSOLUTE.test(url) ? url : base.replace(/\/+$/, '') + '/' + url.replace(/^\/+/, ''))
     return full.origin === root.origin && full.pathname.startsWith(root.pathname)
@@ -275,7 +282,7 @@ export class ApiService {
     req.velmoraSession = false
     const url = req.url ?? ''
     const target = ABSOLUTE.test(url) ? url : (req.baseURL ?? config.contentApiUrl).replace(/\/+$/, '') + '/' + url.replace(/^\/+/, '')
-    const toContentApi = isContentApiUrl(target)
+    const toContentApi = isContentApiUrl(ABSOLUTE.test(target) ? target : new URL(target, pageOrigin()).href)
     if (!toContentApi) {
       // Never let the session token travel to another host.
       if (this.sessionToken && headers.get('Authorization') === bearer(this.sessionToken)) headers.delete('Authorization')
