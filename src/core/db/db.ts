@@ -10,6 +10,7 @@
 import type PouchDB from 'pouchdb-browser'
 import { config } from '../config'
 import { hub } from '../realtime/hub'
+import { Arrival } from '../arrival'
 
 export type LocalDatabase = PouchDB.Database
 export type StoredDocument = { _id: string; _rev?: string; [field: string]: unknown }
@@ -150,6 +151,7 @@ export class DbService {
   private open(Library: PouchConstructor, options: DbOptions): void {
     const name = options.name ?? config.couch.database
     this.data.local = options.adapter ? new Library(name, { adapter: options.adapter }) : new Library(name)
+    this.localArrival.check()
     const remote = options.remote ?? remoteAddress()
     this.partner =
       typeof remote === 'string'
@@ -164,6 +166,14 @@ export class DbService {
 
   getlocaldb(): LocalDatabase | null {
     return this.data.local
+  }
+
+  private readonly localArrival = new Arrival<LocalDatabase>(() => this.data.local)
+
+  /** Resolves with the local database once it is open (its library is a chunk of its own, so
+   * `getlocaldb()` is null until it has arrived). */
+  whenLocalDb(): Promise<LocalDatabase> {
+    return this.localArrival.when()
   }
 
   /** The local database; while it is still opening, once it is open (null when it was never

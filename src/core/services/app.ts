@@ -202,6 +202,13 @@ class AppointmentService extends PagedList<PagingData> {
     return ds.record.getRecord('appointment_log/' + appointmentId)
   }
 
+  /** The attendance record of an appointment, once there is a realtime client (right after
+   * start-up or a sign-in its library may still be on its way, and `getlog` would throw). */
+  async whenLog(appointmentId: number | string): Promise<RealtimeRecord> {
+    const ds = await $util.whenRealtime()
+    return ds.record.getRecord('appointment_log/' + appointmentId)
+  }
+
   deletelog(appointmentId: number | string): void {
     let record: RealtimeRecord
     try {

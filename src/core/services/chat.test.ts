@@ -68,6 +68,19 @@ describe('reading the rooms of a user', () => {
     expect(rooms[0].chat).toEqual([])
   })
 
+  it('reads the histories once the Gun client is there, when the rooms came first', async () => {
+    $chat.setGun(null)
+    gun.nodes['chat/' + KEY] = { x: cipher(message(5), KEY) }
+    api.respond(() => ({ data: [row(KEY, [lina, omar], 1)] }))
+    const rooms = await $chat.getUserChats(7)
+    await flush()
+    expect(rooms[0].chat).toEqual([])
+    $chat.setGun(gun)
+    await flush()
+    expect(rooms[0].chat.map((m) => m.timestamp)).toEqual([5])
+    expect(history.map((h) => h.index)).toEqual([0])
+  })
+
   it('skips history entries that do not decrypt or are not messages, and never logs the key', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     gun.nodes['chat/' + KEY] = {

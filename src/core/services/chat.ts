@@ -114,8 +114,11 @@ class ChatService {
     }
   }
 
+  /** Hands over the Gun client; the histories of rooms read before it arrived are read now. */
   setGun(gun: GunClient | null): void {
     this.data.gun = gun ? markRaw(gun) : null
+    if (!gun || this.loadedFor === null) return
+    for (const room of this.data.rooms) if (!room.chat.length) this.readRoomHistory(room.key, this.generation)
   }
 
   getActiveRoom(): Room | null {

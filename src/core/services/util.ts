@@ -18,6 +18,7 @@ import { $api } from '../api/ApiService'
 import type { GeoData, Language, SettingsRecord, Translated, TranslationRow } from '../models'
 import { $db, onDocumentChanged } from '../db/db'
 import { hub } from '../realtime/hub'
+import { Arrival } from '../arrival'
 import { onSignOut, SIGN_OUT_RANK } from '../session/signout'
 
 // ---------------------------------------------------------------------------------------------
@@ -232,6 +233,26 @@ export class UtilService {
     this.EventBus = bus
   }
 
+  /** The current realtime client while it is open. */
+  private liveClient(): RealtimeClient | null {
+    const client = this.data.ds
+    return client && !this.closedClients.has(client) ? client : null
+  }
+
+  private readonly realtimeArrival = new Arrival<RealtimeClient>(() => this.liveClient())
+  private readonly gunArrival = new Arrival<GunClient>(() => this.data.gun)
+
+  /** Resolves with the realtime client once there is an open one (its library is a chunk of its
+   * own, so `getDS()` is null for a moment after start-up and after each `newDS`). */
+  whenRealtime(): Promise<RealtimeClient> {
+    return this.realtimeArrival.when()
+  }
+
+  /** Resolves with the Gun client once it has been handed over. */
+  whenGun(): Promise<GunClient> {
+    return this.gunArrival.when()
+  }
+
   readonly day = dayjs
   readonly asseturl = config.contentApiUrl + 'assets/'
 
@@ -274,6 +295,7 @@ export class UtilService {
       this.dsPending = false
       this.dsTicket++
     }
+    this.realtimeArrival.check()
     this.data.user = user
     dayjs.extend(utc)
     dayjs.extend(timezone)
@@ -285,6 +307,7 @@ export class UtilService {
 
   setGun(client: GunClient): void {
     this.data.gun = client
+    this.gunArrival.check()
   }
 
   /** The current realtime client. */
@@ -319,6 +342,7 @@ export class UtilService {
     this.dsPending = false
     const client = factory(options)
     this.data.ds = client
+    this.realtimeArrival.check()
     return client
   }
 
