@@ -61,6 +61,8 @@ export interface AppConfig {
   sessionRecorderFakeUrl: string
   publicWebUrl: string
   mail: { sender: string; support: string; templateId: string }
+  /** Largest file a medical file takes, in bytes. */
+  uploadMaxBytes: number
 }
 
 export const config: AppConfig = {
@@ -120,6 +122,7 @@ export const config: AppConfig = {
   sessionRecorderId: read('VITE_SESSION_RECORDER_ID', ''),
   sessionRecorderFakeUrl: read('VITE_SESSION_RECORDER_FAKE', `${fakesOrigin}/recorder/`),
   publicWebUrl: read('VITE_PUBLIC_WEB_URL', 'http://127.0.0.1:4173'),
+  uploadMaxBytes: Math.round(Number(read('VITE_UPLOAD_MAX_MB', '20')) * 1000 * 1000) || 20 * 1000 * 1000,
   mail: {
     sender: read('VITE_MAIL_SENDER', 'no-reply@velmora.test'),
     support: read('VITE_MAIL_SUPPORT', 'support@velmora.test'),

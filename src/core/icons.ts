@@ -124,6 +124,8 @@ import {
   mdiCloseCircle,
   mdiDotsHorizontal,
   mdiFileCheckOutline,
+  mdiPaperclip,
+  mdiArrowRight,
 } from '@mdi/js'
 
 export const ICON_PATHS: Readonly<Record<string, string>> = {
@@ -245,6 +247,8 @@ export const ICON_PATHS: Readonly<Record<string, string>> = {
   'mdi-format-clear': mdiFormatClear,
   'mdi-undo': mdiUndo,
   'mdi-redo': mdiRedo,
+  'mdi-paperclip': mdiPaperclip,
+  'mdi-arrow-right': mdiArrowRight,
 }
 
 /** Drawn for a name the table does not hold (for example an icon name stored by an administrator). */

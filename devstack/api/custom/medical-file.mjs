@@ -1,5 +1,26 @@
-// The medical file: the summary of what a doctor action changed in a file.
+// The medical file: the summary of what a doctor action changed in a file, and what may be
+// attached to a file (PDF, JPEG, PNG and DICOM, up to a size cap that is a setting).
+import { getRow, idOf, requireFile, same, uidOf, withOwner } from '../access.mjs'
+import { normalType } from '../engine/files.mjs'
 import { ApiError, requireSession } from './shared.mjs'
+
+export const ATTACHABLE_TYPES = ['application/pdf', 'image/jpeg', 'image/png', 'application/dicom']
+/** Largest file a medical file takes (MEDICAL_UPLOAD_MAX_MB, 20 by default), in bytes. */
+export const maxAttachmentBytes = () => Math.round(Number(process.env.MEDICAL_UPLOAD_MAX_MB || 20) * 1000 * 1000)
+
+/** A link of a file to a medical file: the caller may use the medical file, and on create the
+ * file is the caller's own upload, of an attachable type and within the cap. */
+function writeAttachment(op, { before, body }, ctx) {
+  requireFile(idOf(op === 'create' ? body?.medical_file_id : before?.medical_file_id), ctx)
+  if (op === 'update' && body && 'medical_file_id' in body) requireFile(idOf(body.medical_file_id), ctx)
+  if (op !== 'create' && !(body && 'directus_files_id' in body)) return body
+  const stored = getRow('files', idOf(body?.directus_files_id))
+  if (!stored) throw new ApiError(400, 4, 'The attached file does not exist.')
+  if (op === 'create' && !same(idOf(stored.uploaded_by), uidOf(ctx))) throw new ApiError(403, 3, "You don't have permission to access this.")
+  if (!ATTACHABLE_TYPES.includes(normalType(stored.type) ?? '')) throw new ApiError(400, 4, 'Only PDF, JPEG, PNG and DICOM files can be attached.')
+  if (Number(stored.filesize) > maxAttachmentBytes()) throw new ApiError(400, 4, 'The file is larger than a medical file takes.')
+  return op === 'create' ? withOwner('medical_file_directus_files', body, ctx) : body
+}
 
 export default function medicalFile({ engine, list, one }) {
   const PERSON = (p) => `${p}.first_name,${p}.last_name,${p}.avatar.*`
@@ -65,5 +86,6 @@ export default function medicalFile({ engine, list, one }) {
 
   return {
     routes: [{ method: 'GET', url: '/custom/mf/getActionSummery/:id', handler: (req, ctx) => actionSummary(req.params.id, ctx) }],
+    rules: { medical_file_directus_files: { write: writeAttachment } },
   }
 }

@@ -91,3 +91,21 @@ export interface NoteRow {
   owner?: Person | null
   created_on?: string
 }
+
+/** A file of the content API's file store, as the attachment lists read it. */
+export interface StoredFile {
+  id: Id
+  title?: string
+  type?: string | null
+  uploaded_by?: Id | null
+  filename_download?: string
+  filesize?: number | string | null
+  data?: { full_url?: string; asset_url?: string; thumbnails?: Array<{ url?: string }> | null } | null
+  uploaded_on?: string
+}
+
+/** A `medical_file_directus_files` link with its file (null when the file is gone). */
+export interface AttachmentRow {
+  id: Id
+  directus_files_id: StoredFile | null
+}

@@ -28,6 +28,9 @@ function rowsOf<T>(reply: { data?: { data?: unknown } }): T[] {
   return Array.isArray(rows) ? (rows as T[]) : []
 }
 
+/** The file-store fields the attachment lists and the viewer read. */
+export const ATTACHMENT_FIELDS = ['id', 'title', 'type', 'uploaded_by', 'filename_download', 'filesize', 'data', 'uploaded_on']
+
 export const HEADER_FIELDS = [
   'id',
   'owner.avatar.data',
@@ -75,6 +78,54 @@ class EntriesService {
   async vitalTypes<T>(withTranslations = true): Promise<T[]> {
     const fields = withTranslations ? 'id,name,suffix,translation.*' : 'id,name'
     return rowsOf<T>(await $api.get(query('items/vital_types').fields(fields).toString()))
+  }
+
+  // ------------------------------------------------------------------ attachments
+
+  /** The link records of a file with their file-store records. */
+  async attachments<T>(fileId: Id): Promise<T[]> {
+    const fields = ['id', 'directus_files_id', ...ATTACHMENT_FIELDS.map((f) => `directus_files_id.${f}`)]
+    return rowsOf<T>(await $api.get(query('items/medical_file_directus_files').fields(fields).filter('medical_file_id', fileId).toString()))
+  }
+
+  /** Uploads one file (under the form field "data") and resolves to its new id. */
+  async upload(file: Blob, name: string, onProgress?: (percent: number) => void): Promise<Id> {
+    const form = new FormData()
+    form.append('data', file, name)
+    const reply = await $api.postFile('files', form, name, (_id, percent) => onProgress?.(percent))
+    const id = (reply?.data as { data?: { id?: Id } } | undefined)?.data?.id
+    if (id === undefined || id === null) throw new Error('[entries] the upload gave no file id')
+    return id
+  }
+
+  link(medicalFileId: Id, storedFileId: Id): Promise<unknown> {
+    return $api.post('items/medical_file_directus_files', { medical_file_id: medicalFileId, directus_files_id: storedFileId })
+  }
+
+  renameAttachment(storedFileId: Id, name: string): Promise<unknown> {
+    return $api.update('files', segment(storedFileId), { filename_download: name })
+  }
+
+  /** Deletes a stored file (when there still is one) and then its link record. */
+  async removeAttachment(storedFileId: Id | null, linkId: Id | null): Promise<void> {
+    if (storedFileId !== null) await $api.delete('files', segment(storedFileId))
+    if (linkId !== null) {
+      try {
+        await $api.delete('items/medical_file_directus_files', segment(linkId))
+      } catch (error) {
+        // The server may have removed the link together with its file.
+        console.warn('[entries] the link record was not deleted', error)
+      }
+    }
+  }
+
+  /** A file of the content API fetched with the session, as a blob. */
+  async fetchFile(address: string, onProgress?: (loaded: number) => void): Promise<Blob> {
+    const reply = await $api.client.get<Blob>(address, {
+      responseType: 'blob',
+      onDownloadProgress: (event) => onProgress?.(event.loaded),
+    })
+    return reply.data
   }
 
   /** The diagnosis-code search: the reply body of the marketplace service. */

@@ -1,0 +1,151 @@
+// Attachments of a medical file: three files uploaded with their progress and listed, a PDF
+// whose pages render, a DICOM image made here that the DICOM viewer draws, and an HTML page
+// refused before anything is sent.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { mkdtemp, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { jsPDF } from 'jspdf'
+import { APP_URL, launchBrowser, openPage, SEED } from './support'
+import { API_ROOT, signInThroughScreen, waitForPath } from './shell-helpers'
+
+let browser: Browser
+let dir: string
+beforeAll(async () => {
+  browser = await launchBrowser()
+  dir = await mkdtemp(join(tmpdir(), 'mf-files-'))
+})
+afterAll(async () => browser?.close())
+beforeEach(async () => {
+  await fetch(API_ROOT + 'devstack/reset', { method: 'POST' })
+})
+
+/** A PDF of three pages. */
+function threePagePdf(): Buffer {
+  const doc = new jsPDF()
+  for (let n = 1; n <= 3; n++) {
+    if (n > 1) doc.addPage()
+    doc.text(`Blood test results, page ${n}`, 20, 20)
+  }
+  return Buffer.from(doc.output('arraybuffer'))
+}
+
+/** A 16 x 16 MONOCHROME2 DICOM image (explicit VR little endian), a gradient. */
+function tinyDicom(): Buffer {
+  const parts: Buffer[] = []
+  const element = (group: number, el: number, vr: string, value: Buffer) => {
+    const long = ['OB', 'OW', 'SQ', 'UN', 'UT'].includes(vr)
+    const head = Buffer.alloc(long ? 12 : 8)
+    head.writeUInt16LE(group, 0)
+    head.writeUInt16LE(el, 2)
+    head.write(vr, 4, 'latin1')
+    if (long) head.writeUInt32LE(value.length, 8)
+    else head.writeUInt16LE(value.length, 6)
+    return Buffer.concat([head, value])
+  }
+  const text = (s: string) => Buffer.from(s.length % 2 ? s + (/^[\d.]+$/.test(s) ? '\0' : ' ') : s, 'latin1')
+  const us = (n: number) => {
+    const b = Buffer.alloc(2)
+    b.writeUInt16LE(n)
+    return b
+  }
+  const uid = '1.2.826.0.1.3680043.2.1125.1'
+  const meta = Buffer.concat([
+    element(0x0002, 0x0001, 'OB', Buffer.from([0, 1])),
+    element(0x0002, 0x0002, 'UI', text('1.2.840.10008.5.1.4.1.1.7')),
+    element(0x0002, 0x0003, 'UI', text(uid + '.3')),
+    element(0x0002, 0x0010, 'UI', text('1.2.840.10008.1.2.1')),
+  ])
+  const groupLength = Buffer.alloc(4)
+  groupLength.writeUInt32LE(meta.length)
+  parts.push(Buffer.alloc(128), Buffer.from('DICM', 'latin1'), element(0x0002, 0x0000, 'UL', groupLength), meta)
+  const pixels = Buffer.alloc(16 * 16 * 2)
+  for (let i = 0; i < 256; i++) pixels.writeUInt16LE((i % 16) * 256, i * 2)
+  parts.push(
+    element(0x0008, 0x0016, 'UI', text('1.2.840.10008.5.1.4.1.1.7')),
+    element(0x0008, 0x0018, 'UI', text(uid + '.3')),
+    element(0x0008, 0x0060, 'CS', text('OT')),
+    element(0x0010, 0x0010, 'PN', text('Quinn^Nora')),
+    element(0x0020, 0x000d, 'UI', text(uid + '.1')),
+    element(0x0020, 0x000e, 'UI', text(uid + '.2')),
+    element(0x0020, 0x0013, 'IS', text('1')),
+    element(0x0028, 0x0002, 'US', us(1)),
+    element(0x0028, 0x0004, 'CS', text('MONOCHROME2')),
+    element(0x0028, 0x0010, 'US', us(16)),
+    element(0x0028, 0x0011, 'US', us(16)),
+    element(0x0028, 0x0100, 'US', us(16)),
+    element(0x0028, 0x0101, 'US', us(12)),
+    element(0x0028, 0x0102, 'US', us(11)),
+    element(0x0028, 0x0103, 'US', us(0)),
+    element(0x7fe0, 0x0010, 'OW', pixels),
+  )
+  return Buffer.concat(parts)
+}
+
+async function fixture(name: string, data: Buffer | string): Promise<string> {
+  const path = join(dir, name)
+  await writeFile(path, data)
+  return path
+}
+
+async function openFilesTab(page: Page): Promise<void> {
+  await page.locator('[data-test=tile-md_files]').click()
+  await page.locator('[data-test=panel-md_files] [data-test=tab-table]').waitFor()
+}
+
+describe('attachments', () => {
+  it('three files upload with their progress, are listed, and open in the viewer; an HTML page is refused', async () => {
+    const files = [
+      await fixture('results.pdf', threePagePdf()),
+      await fixture('knee.dcm', tinyDicom()),
+      await fixture('rash.png', Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')),
+    ]
+    const page0 = await openPage(browser, '/login', { width: 1440, height: 900 })
+    const { context, page } = page0
+    const failures: string[] = []
+    page.on('pageerror', (e) => failures.push(String(e)))
+    await signInThroughScreen(page, SEED.patient)
+    await waitForPath(page, '/dashboard')
+    await page.goto(`${APP_URL}/medical_file/1`)
+    await page.locator('[data-test=add-open]').click()
+    const drawer = page.locator('[data-test=add-drawer]')
+    await drawer.locator('[data-test=add-kind-filesForm]').click()
+
+    // An HTML page is left out before anything is sent, and said so.
+    await drawer.locator('[data-test=files-input] input[type=file]').setInputFiles(await fixture('page.html', '<script>alert(1)</script>'))
+    await page.getByText('Only PDF, JPEG, PNG and DICOM files can be attached: page.html').waitFor()
+    expect(await drawer.locator('[data-test=files-chosen]').count()).toBe(0)
+
+    const uploads: string[] = []
+    page.on('request', (r) => r.method() === 'POST' && /\/files$|medical_file_directus_files/.test(r.url()) && uploads.push(r.url().replace(/.*\//, '')))
+    await drawer.locator('[data-test=files-input] input[type=file]').setInputFiles(files)
+    await expect.poll(() => drawer.locator('[data-test=files-chosen] tbody tr').count()).toBe(3)
+    await drawer.locator('[data-test=entry-submit]').click()
+    await page.locator('[data-test=toast-success]', { hasText: 'Added Files Successfully' }).waitFor()
+    expect(uploads).toEqual(['files', 'medical_file_directus_files', 'files', 'medical_file_directus_files', 'files', 'medical_file_directus_files'])
+    await drawer.locator('[data-test=add-close]').click()
+
+    await openFilesTab(page)
+    const table = page.locator('[data-test=panel-md_files] [data-test=tab-table]')
+    for (const name of ['results.pdf', 'knee.dcm', 'rash.png']) await expect.poll(() => table.textContent()).toContain(name)
+
+    // The PDF: its three pages are drawn.
+    await table.locator('tr', { hasText: 'results.pdf' }).locator('[data-test=row-view]').click()
+    const viewer = page.locator('[data-test=file-view]')
+    await expect.poll(() => viewer.locator('[data-test=pdf-pages]').getAttribute('data-pages'), { timeout: 30000 }).toBe('3')
+    await page.screenshot({ path: join(dir, 'pdf.png') })
+    await viewer.locator('[data-test=file-view-back]').click()
+    await viewer.waitFor({ state: 'detached' })
+
+    // The DICOM image: the viewer loads it.
+    await table.locator('tr', { hasText: 'knee.dcm' }).locator('[data-test=row-view]').click()
+    await expect.poll(() => page.locator('[data-test=dicom-viewer]').getAttribute('data-loaded'), { timeout: 30000 }).toBe('true')
+    expect(await page.locator('[data-test=dicom-failure]').count()).toBe(0)
+    await page.screenshot({ path: join(dir, 'dicom.png') })
+    await page.locator('[data-test=file-view-back]').click()
+
+    expect(failures).toEqual([])
+    await context.close()
+  })
+})
