@@ -22,68 +22,60 @@ beforeEach(async () => {
 })
 
 /** A PDF of three pages. */
-function threePagePdf(): Buffer {
+function threePagePdf(): Uint8Array {
   const doc = new jsPDF()
   for (let n = 1; n <= 3; n++) {
     if (n > 1) doc.addPage()
     doc.text(`Blood test results, page ${n}`, 20, 20)
   }
-  return Buffer.from(doc.output('arraybuffer'))
+  return new Uint8Array(doc.output('arraybuffer'))
 }
 
 /** A 16 x 16 MONOCHROME2 DICOM image (explicit VR little endian), a gradient. */
-function tinyDicom(): Buffer {
-  const parts: Buffer[] = []
-  const element = (group: number, el: number, vr: string, value: Buffer) => {
+function tinyDicom(): Uint8Array {
+  const bytes: number[] = []
+  const u16 = (n: number) => [n & 0xff, (n >> 8) & 0xff]
+  const u32 = (n: number) => [n & 0xff, (n >> 8) & 0xff, (n >> 16) & 0xff, (n >>> 24) & 0xff]
+  const latin = (t: string) => [...t].map((c) => c.charCodeAt(0))
+  const element = (group: number, el: number, vr: string, value: number[]) => {
     const long = ['OB', 'OW', 'SQ', 'UN', 'UT'].includes(vr)
-    const head = Buffer.alloc(long ? 12 : 8)
-    head.writeUInt16LE(group, 0)
-    head.writeUInt16LE(el, 2)
-    head.write(vr, 4, 'latin1')
-    if (long) head.writeUInt32LE(value.length, 8)
-    else head.writeUInt16LE(value.length, 6)
-    return Buffer.concat([head, value])
+    return [...u16(group), ...u16(el), ...latin(vr), ...(long ? [0, 0, ...u32(value.length)] : u16(value.length)), ...value]
   }
-  const text = (s: string) => Buffer.from(s.length % 2 ? s + (/^[\d.]+$/.test(s) ? '\0' : ' ') : s, 'latin1')
-  const us = (n: number) => {
-    const b = Buffer.alloc(2)
-    b.writeUInt16LE(n)
-    return b
-  }
+  const text = (t: string) => latin(t.length % 2 ? t + (/^[\d.]+$/.test(t) ? '\0' : ' ') : t)
   const uid = '1.2.826.0.1.3680043.2.1125.1'
-  const meta = Buffer.concat([
-    element(0x0002, 0x0001, 'OB', Buffer.from([0, 1])),
-    element(0x0002, 0x0002, 'UI', text('1.2.840.10008.5.1.4.1.1.7')),
-    element(0x0002, 0x0003, 'UI', text(uid + '.3')),
-    element(0x0002, 0x0010, 'UI', text('1.2.840.10008.1.2.1')),
-  ])
-  const groupLength = Buffer.alloc(4)
-  groupLength.writeUInt32LE(meta.length)
-  parts.push(Buffer.alloc(128), Buffer.from('DICM', 'latin1'), element(0x0002, 0x0000, 'UL', groupLength), meta)
-  const pixels = Buffer.alloc(16 * 16 * 2)
-  for (let i = 0; i < 256; i++) pixels.writeUInt16LE((i % 16) * 256, i * 2)
-  parts.push(
-    element(0x0008, 0x0016, 'UI', text('1.2.840.10008.5.1.4.1.1.7')),
-    element(0x0008, 0x0018, 'UI', text(uid + '.3')),
-    element(0x0008, 0x0060, 'CS', text('OT')),
-    element(0x0010, 0x0010, 'PN', text('Quinn^Nora')),
-    element(0x0020, 0x000d, 'UI', text(uid + '.1')),
-    element(0x0020, 0x000e, 'UI', text(uid + '.2')),
-    element(0x0020, 0x0013, 'IS', text('1')),
-    element(0x0028, 0x0002, 'US', us(1)),
-    element(0x0028, 0x0004, 'CS', text('MONOCHROME2')),
-    element(0x0028, 0x0010, 'US', us(16)),
-    element(0x0028, 0x0011, 'US', us(16)),
-    element(0x0028, 0x0100, 'US', us(16)),
-    element(0x0028, 0x0101, 'US', us(12)),
-    element(0x0028, 0x0102, 'US', us(11)),
-    element(0x0028, 0x0103, 'US', us(0)),
-    element(0x7fe0, 0x0010, 'OW', pixels),
+  const meta = [
+    ...element(0x0002, 0x0001, 'OB', [0, 1]),
+    ...element(0x0002, 0x0002, 'UI', text('1.2.840.10008.5.1.4.1.1.7')),
+    ...element(0x0002, 0x0003, 'UI', text(uid + '.3')),
+    ...element(0x0002, 0x0010, 'UI', text('1.2.840.10008.1.2.1')),
+  ]
+  bytes.push(...new Array(128).fill(0), ...latin('DICM'), ...element(0x0002, 0x0000, 'UL', u32(meta.length)), ...meta)
+  const pixels: number[] = []
+  for (let i = 0; i < 256; i++) pixels.push(...u16((i % 16) * 256))
+  bytes.push(
+    ...element(0x0008, 0x0016, 'UI', text('1.2.840.10008.5.1.4.1.1.7')),
+    ...element(0x0008, 0x0018, 'UI', text(uid + '.3')),
+    ...element(0x0008, 0x0060, 'CS', text('OT')),
+    ...element(0x0010, 0x0010, 'PN', text('Quinn^Nora')),
+    ...element(0x0020, 0x000d, 'UI', text(uid + '.1')),
+    ...element(0x0020, 0x000e, 'UI', text(uid + '.2')),
+    ...element(0x0020, 0x0013, 'IS', text('1')),
+    ...element(0x0028, 0x0002, 'US', u16(1)),
+    ...element(0x0028, 0x0004, 'CS', text('MONOCHROME2')),
+    ...element(0x0028, 0x0010, 'US', u16(16)),
+    ...element(0x0028, 0x0011, 'US', u16(16)),
+    ...element(0x0028, 0x0100, 'US', u16(16)),
+    ...element(0x0028, 0x0101, 'US', u16(12)),
+    ...element(0x0028, 0x0102, 'US', u16(11)),
+    ...element(0x0028, 0x0103, 'US', u16(0)),
+    ...element(0x7fe0, 0x0010, 'OW', pixels),
   )
-  return Buffer.concat(parts)
+  return new Uint8Array(bytes)
 }
 
-async function fixture(name: string, data: Buffer | string): Promise<string> {
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='
+
+async function fixture(name: string, data: Uint8Array | string): Promise<string> {
   const path = join(dir, name)
   await writeFile(path, data)
   return path
@@ -99,7 +91,7 @@ describe('attachments', () => {
     const files = [
       await fixture('results.pdf', threePagePdf()),
       await fixture('knee.dcm', tinyDicom()),
-      await fixture('rash.png', Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')),
+      await fixture('rash.png', Uint8Array.from(atob(PNG), (c) => c.charCodeAt(0))),
     ]
     const page0 = await openPage(browser, '/login', { width: 1440, height: 900 })
     const { context, page } = page0
