@@ -194,9 +194,10 @@ export async function startDevstack(options = {}) {
   function launch(name, args, cwd) {
     const file = join(logDir, `${name}.log`)
     const out = createWriteStream(file)
-    const child = spawn(process.execPath, ['--require', parentWatch, ...args], { cwd, env, stdio: ['ignore', 'pipe', 'pipe', 'ipc'] })
-    child.logFile = file
-    child.label = name
+    const child = Object.assign(spawn(process.execPath, ['--require', parentWatch, ...args], { cwd, env, stdio: ['ignore', 'pipe', 'pipe', 'ipc'] }), {
+      logFile: file,
+      label: name,
+    })
     for (const stream of [child.stdout, child.stderr]) {
       stream.on('data', (chunk) => {
         out.write(chunk)

@@ -1,6 +1,6 @@
 // npm test: the whole check of the project, in this order
 //   0. lint (ESLint, import cycles included)
-//   1. type-check (vue-tsc)
+//   1. type-check (vue-tsc for the app, tsc for the devstack's checked JavaScript)
 //   2. unit tests (Vitest, happy-dom)
 //   3. build the app, start the devstack and serve dist/ on the app port (history fallback)
 //   4. integration and devstack tests (Vitest) against those servers
@@ -80,9 +80,11 @@ async function lint() {
 
 async function typecheck() {
   banner('type-check')
-  const { code, output } = await run(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'], { timeoutMs: 10 * MINUTE })
-  const errors = (plain(output).match(/error TS\d+/g) || []).length
-  const ok = code === 0
+  const app = await run(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'], { timeoutMs: 10 * MINUTE })
+  // The devstack is checked JavaScript (devstack/tsconfig.json).
+  const devstack = await run(bin('tsc'), ['-p', 'devstack/tsconfig.json'], { timeoutMs: 5 * MINUTE })
+  const errors = (plain(app.output + devstack.output).match(/error TS\d+/g) || []).length
+  const ok = app.code === 0 && devstack.code === 0
   results.push({ step: 'type-check', ok, summary: ok ? 'no errors' : `${errors || 'some'} error(s)` })
   return ok
 }

@@ -18,9 +18,13 @@ import { paidCharge } from './custom/charges.mjs'
 export const ROLE = { admin: 1, public: 2, doctor: 3, patient: 4, manager: 5, kit_user: 6 }
 const SYSTEM = { user: null, token: 'system' }
 
+/** @type {{ engine: any, db: any }} */
 let deps = { engine: null, db: null }
 
-/** Gives the rules the engine they look rows up with (called by the custom endpoints' set-up). */
+/**
+ * Gives the rules the engine they look rows up with (called by the custom endpoints' set-up).
+ * @param {{ engine?: any, db?: any }} [deps]
+ */
 export function init({ engine, db } = {}) {
   deps = { engine: engine ?? deps.engine, db: db ?? deps.db }
 }
@@ -34,7 +38,11 @@ export const denied = () => new ApiError(403, 3, "You don't have permission to a
 // that collection; `redact`/`guarded` add to this file's lists.
 const areaRules = new Map()
 
-/** Registers the access rules of `collection` (custom/<area>.mjs `rules`). */
+/**
+ * Registers the access rules of `collection` (custom/<area>.mjs `rules`).
+ * @param {string} collection
+ * @param {import('./types.mjs').AreaRules} rules
+ */
 export function defineRules(collection, rules) {
   areaRules.set(collection, rules)
 }

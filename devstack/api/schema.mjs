@@ -15,7 +15,8 @@
 // Options: hidden (never answered), internal (usable by the server's access rules only),
 // unique, nocase (text compared without letter case), choices, options (interface options).
 
-const f = (type, o = {}) => ({ type, ...o })
+/** A field declaration; normalising adds `name`, `stored`, `relational` and the rest. */
+const f = (type, o = {}) => /** @type {any} */ ({ type, ...o })
 const int = (o) => f('int', o)
 const float = (o) => f('float', o)
 const decimal = (o) => f('decimal', o)

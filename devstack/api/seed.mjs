@@ -51,6 +51,10 @@ function dayText(ms) {
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
 }
 
+/**
+ * @param {Record<string, any>} names
+ * @param {(lang: string) => object} [extra]
+ */
 function translations(names, extra = () => ({})) {
   return LANGS.map((lang) => ({ lang, ...(typeof names[lang] === 'string' ? { name: names[lang] } : names[lang]), ...extra(lang) }))
 }
@@ -257,6 +261,7 @@ export function seed(engine, settings = {}, now = new Date()) {
   )
 
   // ---------- history types ----------
+  /** @type {Array<[string, string, Record<string, string>]>} */
   const historyTypes = [
     ['Allergy', 'ALG', { ar: 'الحساسية', tr: 'Alerji', fr: 'Allergie' }],
     ['Surgery', 'SRG', { ar: 'العمليات الجراحية', tr: 'Ameliyat', fr: 'Chirurgie' }],
@@ -278,6 +283,7 @@ export function seed(engine, settings = {}, now = new Date()) {
   )
 
   // ---------- vital types ----------
+  /** @type {Array<[string, string, string, number, number, Record<string, string>]>} */
   const vitalTypes = [
     ['Heart Rate', 'HR', 'bpm', 60, 100, { ar: 'معدل ضربات القلب', tr: 'Nabız', fr: 'Fréquence cardiaque' }],
     ['Body Temperature', 'TMP', '°C', 36.1, 37.2, { ar: 'درجة حرارة الجسم', tr: 'Vücut sıcaklığı', fr: 'Température corporelle' }],

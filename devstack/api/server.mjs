@@ -59,11 +59,15 @@ export async function buildServer(overrides = {}) {
   }
   const auth = createAuth({ engine, settings })
 
-  const app = Fastify({
+  // Routes read their parameters, query and body as the wire format gives them: the
+  // request types stay open (fastify's own would make every one `unknown`).
+  /** @type {any} */
+  const app = Fastify(/** @type {any} */ ({
     logger: settings.logRequests ? { level: 'info' } : false,
     routerOptions: { querystringParser: (qs) => parseQueryString(qs) },
     bodyLimit: 50 * 1024 * 1024,
-  })
+  }))
+
 
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
@@ -153,7 +157,7 @@ export async function buildServer(overrides = {}) {
   }
 
   await app.register(
-    async (api) => {
+    async (/** @type {any} */ api) => {
       const ctxOf = (req) => auth.userFromRequest(req)
 
       // ---- sign-in ----

@@ -18,7 +18,7 @@ export function createApiClient({
       body: JSON.stringify({ email, password }),
     })
     if (!res.ok) throw new Error(`content API sign-in of ${email} failed with ${res.status}`)
-    token = (await res.json()).data.token
+    token = /** @type {any} */ (await res.json()).data.token
     return token
   }
 
@@ -36,8 +36,7 @@ export function createApiClient({
     const text = await res.text()
     const json = text ? JSON.parse(text) : null
     if (!res.ok) {
-      const err = new Error(`${method} ${path} answered ${res.status}: ${json?.error?.message ?? text}`)
-      err.status = res.status
+      const err = Object.assign(new Error(`${method} ${path} answered ${res.status}: ${json?.error?.message ?? text}`), { status: res.status })
       throw err
     }
     return json

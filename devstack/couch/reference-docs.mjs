@@ -79,6 +79,7 @@ export async function couchRequest(method, path, body, cred = COUCH_ADMIN) {
     headers: { authorization: authHeader(cred), 'content-type': 'application/json', accept: 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   })
+  /** @type {any} */
   const json = await res.json().catch(() => null)
   return { status: res.status, body: json }
 }

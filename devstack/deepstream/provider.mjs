@@ -51,7 +51,7 @@ async function checkLogin(authData) {
     headers: { authorization: `Bearer ${token}` },
   })
   if (!res.ok) return [401, { clientData: { error: 'invalid session' } }]
-  const me = (await res.json())?.data
+  const me = /** @type {any} */ (await res.json())?.data
   if (!me || me.external_id === undefined || me.external_id === null || String(me.external_id) !== String(claimed)) {
     return [401, { clientData: { error: 'session belongs to another user' } }]
   }
@@ -98,7 +98,10 @@ function rewriteDoctorDocs() {
     await putDoc({ _id: 'departments', data: departments })
     return { doctors: doctors.length }
   })
-  docWrites = run.catch(() => {})
+  docWrites = run.then(
+    () => {},
+    () => {},
+  )
   return run
 }
 

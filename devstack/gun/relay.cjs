@@ -10,7 +10,8 @@ const port = Number(process.env.GUN_PORT || 8765)
 const file = process.env.GUN_FILE || path.join(__dirname, 'radata')
 if (process.env.GUN_KEEP_DATA !== '1') fs.rmSync(file, { recursive: true, force: true })
 
-const Gun = require('gun')
+// gun's own typings know neither its server helper nor calling it without `new`.
+const Gun = /** @type {any} */ (require('gun'))
 const server = http.createServer((req, res) => {
   if (req.url === '/health') {
     res.writeHead(200, { 'Content-Type': 'application/json' })

@@ -119,6 +119,7 @@ export function createMailbox({ now = () => Date.now() } = {}) {
       pushes.push(entry)
       return entry
     },
+    /** @param {{ token?: string, user?: string | number, kind?: string }} [which] */
     pushes({ token, user, kind } = {}) {
       return pushes.filter(
         (p) =>

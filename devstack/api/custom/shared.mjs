@@ -59,7 +59,10 @@ export function codeInMail(...parts) {
  * The tools every area gets: the engine and settings, row lookups that bypass the access rules
  * (`list`, `one`, `userByEmail`), the mailbox shared by all areas, and `push`.
  */
-export function createTools({ engine, settings = {}, mailbox = createMailbox(), fetchImpl = globalThis.fetch, reseed = null } = {}) {
+/**
+ * @param {{ engine: any, settings?: import('../types.mjs').Settings, mailbox?: ReturnType<typeof createMailbox>, fetchImpl?: typeof fetch, reseed?: (() => Promise<void>) | null }} deps
+ */
+export function createTools({ engine, settings = {}, mailbox = createMailbox(), fetchImpl = globalThis.fetch, reseed = null }) {
   const fakesUrl = settings.fakesUrl || process.env.DEVSTACK_FAKES_URL || `http://127.0.0.1:${process.env.FAKES_PORT || 8066}`
 
   const list = (c, query) => engine.list(c, { limit: -1, ...query }, SYSTEM).data

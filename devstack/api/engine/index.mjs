@@ -57,6 +57,9 @@ function parseMeta(meta) {
 
 const truthy = (v) => v === true || v === 1 || v === '1' || v === 'true'
 
+/**
+ * @param {{ db: any, schema: any, access?: any, files?: { publicUrl?: string, project?: string }, settings?: import('../types.mjs').Settings }} options
+ */
 export function createEngine({ db, schema, access, files = {}, settings = {} }) {
   const collections = normalizeSchema(schema)
   const acc = {
@@ -103,7 +106,12 @@ export function createEngine({ db, schema, access, files = {}, settings = {} }) 
 
   // ---- reading ---------------------------------------------------------------------------
 
-  /** SELECT of raw rows. conds: [{ filter, internal }] (filter objects) or [{ sql, params }]. */
+  /**
+   * SELECT of raw rows. conds: [{ filter, internal }] (filter objects) or [{ sql, params }].
+   * @param {any} c
+   * @param {import('../types.mjs').Cond[]} conds
+   * @param {{ sort?: unknown, sortGuard?: any, limit?: number, offset?: number, count?: boolean }} [options]
+   */
   function selectRaw(c, conds, { sort, sortGuard = null, limit = -1, offset = 0, count = false } = {}) {
     const params = []
     const fc = new FilterCompiler(collections, params)
@@ -130,11 +138,13 @@ export function createEngine({ db, schema, access, files = {}, settings = {} }) 
     return db.prepare(sql).all(...params)
   }
 
+  /** @returns {import('../types.mjs').Cond} */
   function idsCond(c, ids) {
     return { sql: ids.length ? `t0.${q(c.pk)} IN (${ids.map(() => '?').join(', ')})` : '0', params: ids }
   }
 
   /** The access rule as a condition; `query` is the request's own (top level only). */
+  /** @returns {import('../types.mjs').Cond | null} */
   function accessCond(c, ctx, query) {
     const rf = readFilterFor(c, ctx, query)
     return rf === true ? null : { filter: rf === false ? false : rf, internal: true }
@@ -160,7 +170,7 @@ export function createEngine({ db, schema, access, files = {}, settings = {} }) 
         const groups = new Map()
         const ac = accessCond(related, ctx)
         if (ids.length && !(ac && ac.filter === false)) {
-          const conds = [{ sql: `t0.${q(fd.fk)} IN (${ids.map(() => '?').join(', ')})`, params: ids }]
+          const conds = /** @type {import('../types.mjs').Cond[]} */ ([{ sql: `t0.${q(fd.fk)} IN (${ids.map(() => '?').join(', ')})`, params: ids }])
           if (ac) conds.push(ac)
           const relRows = selectRaw(related, conds)
           const shaped = sub ? shape(related, relRows, sub, ctx, messages) : relRows.map((r) => r[related.pk])
@@ -184,7 +194,7 @@ export function createEngine({ db, schema, access, files = {}, settings = {} }) 
         }
         const byId = new Map()
         if (ids.length) {
-          const conds = [idsCond(related, ids)]
+          const conds = /** @type {import('../types.mjs').Cond[]} */ ([idsCond(related, ids)])
           if (ac) conds.push(ac)
           const relRows = selectRaw(related, conds)
           const shaped = shape(related, relRows, sub, ctx, messages)
@@ -224,10 +234,10 @@ export function createEngine({ db, schema, access, files = {}, settings = {} }) 
     if (ac && ac.filter === false) throw deniedList(c, ctx)
     const node = opts.node ?? fieldsNodeOf(query)
     checkFields(collections, c, node) // unknown fields fail before any row is read
-    const base = []
+    const base = /** @type {import('../types.mjs').Cond[]} */ ([])
     if (ac) base.push(ac)
     if (opts.where) base.push({ filter: opts.where, internal: true })
-    const conds = [...base]
+    const conds = /** @type {import('../types.mjs').Cond[]} */ ([...base])
     const guard = guardFor(ctx)
     const reach = reachFor(ctx)
     if (query.filter !== undefined && query.filter !== '') conds.push({ filter: query.filter, internal: false, guard, reach })
@@ -246,6 +256,7 @@ export function createEngine({ db, schema, access, files = {}, settings = {} }) 
     const messages = []
     const data = shape(c, rows, node, ctx, messages)
     const wanted = parseMeta(query.meta)
+    /** @type {Record<string, unknown> | undefined} */
     let meta
     if (wanted) {
       meta = {}
@@ -288,6 +299,7 @@ export function createEngine({ db, schema, access, files = {}, settings = {} }) 
     }
   }
 
+  /** @returns {import('../types.mjs').Cond} */
   function searchCond(c, text, guard = null) {
     const cols = Object.values(c.fields).filter(
       (fd) => fd.stored && visible(fd) && ['text', 'int', 'float', 'decimal'].includes(fd.type) && !guard?.(c.name, fd.name, 'search'),
@@ -302,7 +314,7 @@ export function createEngine({ db, schema, access, files = {}, settings = {} }) 
     const node = opts.node ?? fieldsNodeOf(query)
     checkFields(collections, c, node)
     const ac = accessCond(c, ctx, query)
-    const conds = [idsCond(c, [id])]
+    const conds = /** @type {import('../types.mjs').Cond[]} */ ([idsCond(c, [id])])
     if (ac) conds.push(ac)
     if (opts.where) conds.push({ filter: opts.where, internal: true })
     const rows = ac && ac.filter === false ? [] : selectRaw(c, conds)
@@ -320,7 +332,7 @@ export function createEngine({ db, schema, access, files = {}, settings = {} }) 
     checkFields(collections, c, node)
     const ac = accessCond(c, ctx, query)
     if (ac && ac.filter === false) throw deniedList(c, ctx)
-    const conds = [idsCond(c, ids)]
+    const conds = /** @type {import('../types.mjs').Cond[]} */ ([idsCond(c, ids)])
     if (ac) conds.push(ac)
     if (opts.where) conds.push({ filter: opts.where, internal: true })
     const rows = selectRaw(c, conds)
@@ -448,7 +460,7 @@ export function createEngine({ db, schema, access, files = {}, settings = {} }) 
       }
       if ((fd.type === 'json' || fd.type === 'list') && encoded !== null && raw[k] !== null) {
         try {
-          if (JSON.stringify(JSON.parse(encoded)) === JSON.stringify(JSON.parse(raw[k]))) continue
+          if (JSON.stringify(JSON.parse(String(encoded))) === JSON.stringify(JSON.parse(raw[k]))) continue
         } catch {
           // not JSON: compared as text below
         }
