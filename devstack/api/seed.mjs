@@ -141,7 +141,9 @@ export function seed(engine, settings = {}, now = new Date()) {
   ])
 
   // ---------- users ----------
-  const hashed = hashPassword(password)
+  // One fixed salt: every reseed stores the same hash, so sessions opened before a reset (which
+  // carry the password generation) stay valid, as they did before tokens carried it.
+  const hashed = hashPassword(password, createHash('sha256').update(`velmora-seed-salt:${password}`).digest().subarray(0, 16))
   const user = (id, email, role, first_name, last_name, extra = {}) => ({
     id,
     status: 'active',

@@ -3,8 +3,12 @@ import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 
 const KEYLEN = 32
 
-export function hashPassword(password) {
-  const salt = randomBytes(16)
+/**
+ * @param {string} password
+ * @param {Buffer} [salt] a fixed salt (the seed's, so that a reseed gives the same hash and
+ *   the sessions of the seed accounts outlive it); a random one otherwise
+ */
+export function hashPassword(password, salt = randomBytes(16)) {
   const hash = scryptSync(String(password), salt, KEYLEN)
   return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`
 }
