@@ -39,11 +39,23 @@ export interface Cond {
   params?: unknown[]
 }
 
+/** A stored or proposed row, field by field. */
+export type Row = Record<string, unknown>
+
+/** What a business route reads of its request. */
+export interface FastifyLikeRequest {
+  params: Record<string, string>
+  query: Record<string, unknown>
+  body: unknown
+  ip: string
+  headers: Record<string, string | string[] | undefined>
+}
+
 /** A route of a business area (custom/<area>.mjs). */
 export interface AreaRoute {
   method: string
   url: string
-  handler: (req: any, ctx: Ctx | null) => unknown
+  handler: (req: FastifyLikeRequest, ctx: Ctx | null) => unknown
   /** The static token this route accepts ('public' or 'mail'); refused elsewhere. */
   token?: 'public' | 'mail'
   /** A devstack-only route at the server root. */
@@ -53,8 +65,8 @@ export interface AreaRoute {
 /** Access rules an area brings for a collection it owns. */
 export interface AreaRules {
   read?: (ctx: Ctx, query: unknown) => unknown
-  write?: (op: 'create' | 'update' | 'delete', args: { before: any; body: any }, ctx: Ctx) => unknown
-  redact?: (row: any, ctx: Ctx) => string[] | null
+  write?: (op: 'create' | 'update' | 'delete', args: { before: Row | null; body: Row | null }, ctx: Ctx) => unknown
+  redact?: (row: Row, ctx: Ctx) => string[] | null
   guarded?: (ctx: Ctx, use?: string) => string[] | null
 }
 
