@@ -46,3 +46,54 @@ export async function remoteVideoPlays(page: Page, timeout = 45000): Promise<voi
     { timeout },
   )
 }
+
+/** A content-API call as a seed account (the body as JSON). */
+export async function apiCall(email: string, method: string, path: string, body?: unknown): Promise<{ status: number; data: any }> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  const { token } = await apiLogin(email)
+  const res = await fetch(API_URL + path, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const json = (await res.json().catch(() => null)) as { data?: unknown } | null
+  return { status: res.status, data: json?.data }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** A consultation of the seed doctor with the seed patient that started a minute ago. */
+export async function scratchAppointment(type: 'video' | 'clinic', status = 'progress'): Promise<{ id: number; room: string }> {
+  const me = await apiCall('doctor@velmora.test', 'GET', 'users/me?fields=id')
+  const doctor = (await apiCall('doctor@velmora.test', 'GET', `items/doctor?fields=id&filter[doctor_id]=${me.data.id}`)).data[0]
+  const patient = await apiCall('patient@velmora.test', 'GET', 'users/me?fields=id')
+  const file = (await apiCall('patient@velmora.test', 'GET', `items/medical_file?fields=id&filter[owner]=${patient.data.id}`)).data[0]
+  const start = new Date(Date.now() - 60000)
+  const date = `${start.getUTCFullYear()}-${pad(start.getUTCMonth() + 1)}-${pad(start.getUTCDate())}`
+  const time = `${pad(start.getUTCHours())}:${pad(start.getUTCMinutes())}`
+  const room = `e2e-room-${Date.now()}-${Math.floor(Math.random() * 1e6)}`
+  const made = await apiCall('admin@velmora.test', 'POST', 'items/appointments', {
+    type,
+    status,
+    doctor: doctor.id,
+    medical_file: file.id,
+    owner: patient.data.id,
+    date,
+    time,
+    date_time: `${date} ${time}`,
+    video_room_id: type === 'video' ? room : null,
+  })
+  if (made.status !== 200) throw new Error(`appointment not made: ${made.status}`)
+  return { id: made.data.id, room }
+}
+
+/** The serious or critical accessibility violations inside the given parts of the page (the
+ * screen and the dialogs it opened; the surrounding layout has journeys of its own). */
+export async function axeViolations(page: Page, ...selectors: string[]): Promise<string[]> {
+  const { AxeBuilder } = await import('@axe-core/playwright')
+  const builder = new AxeBuilder({ page })
+  for (const selector of selectors) builder.include(selector)
+  const result = await builder.analyze()
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`).join(', ')}`)
+}

@@ -1,4 +1,2 @@
-// The medical-file page the consultation screens embed, loaded with them on first use.
-import { defineAsyncComponent } from 'vue'
-
-export const MedicalFilePage = defineAsyncComponent(() => import('@/medical_file/MedicalFile.vue'))
+// The medical-file page the consultation screens embed (loaded with them on first use).
+export { MedicalFile as MedicalFilePage } from '@/medical_file'
