@@ -1,5 +1,5 @@
 // Chat rooms: rooms read from the server, rooms announced by others, histories from the relay.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeApi } from './testkit'
 import { createFakeGun, flush } from './realtime-testkit'
 
@@ -8,7 +8,7 @@ const me = vi.hoisted(() => ({ current: { id: 7, external_id: 'ext-7' } as { id:
 vi.mock('./user', () => ({ $user: { getCurrentUser: () => me.current } }))
 
 import { $api } from '../api/ApiService'
-import { $util } from './util'
+import { $util, loadCipher } from './util'
 import { $chat, readHistory, type ChatUser } from './chat'
 
 const api = $api as unknown as FakeApi
@@ -28,6 +28,9 @@ const message = (timestamp: number, msg = `m${timestamp}`) => ({ from: 'ext-9', 
 const cipher = (value: unknown, key = KEY) => $util.encrypt(value, key)
 
 let gun: ReturnType<typeof createFakeGun>
+
+// the cipher is a chunk of its own; the histories are read with it
+beforeAll(() => loadCipher())
 let history: Array<{ index: number; chat: unknown[] }>
 
 beforeEach(() => {

@@ -1,6 +1,7 @@
 // Doctors service: the shared doctor list (local document "doctors", Base64 of its JSON text),
 // prices in the local currency, the signed-in doctor, earnings and profile counts, and the writes
 // of a doctor's practice profile, weekly shifts, days off and spoken languages.
+import { shallowReactive } from 'vue'
 import { onSignOut } from '../session/signout'
 import { onDocumentChanged } from '../db/db'
 import { $api, type ApiReply } from '../api/ApiService'
@@ -84,7 +85,8 @@ export function listable(list: DoctorRecord[]): DoctorRecord[] {
 }
 
 export class DoctorService {
-  data: DoctorData = { currentDoctor: null, allDoctors: null, errnings: null }
+  /** Reactive at its top level: screens follow the signed-in doctor's record and the doctor list. */
+  data: DoctorData = shallowReactive({ currentDoctor: null, allDoctors: null, errnings: null })
 
   /** Doctors looked up by user id other than the signed-in one. */
   private lookedUp = new Map<string, DoctorRecord | null>()

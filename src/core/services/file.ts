@@ -1,5 +1,6 @@
 // Medical files: one per patient. Finds a patient's file by its owner, keeps the file read last
 // as the current file, creates a file for a patient who has none and writes the file's header.
+import { shallowReactive } from 'vue'
 import { onSignOut } from '../session/signout'
 import { $api } from '../api/ApiService'
 import type { MedicalFile } from '../models'
@@ -28,7 +29,8 @@ function ownerOf(file: MedicalFile | null | undefined): string | null {
 }
 
 class FileService {
-  data: FileData = { currentFile: null, gun: null }
+  /** Reactive at its top level: screens follow which file is the current one. */
+  data: FileData = shallowReactive({ currentFile: null, gun: null })
   /** Bumped by clearData, so a read that was under way for the previous user is dropped. */
   private generation = 0
 

@@ -155,3 +155,19 @@ describe('chat partners', () => {
     expect(list[0].department).toEqual({ id: 4 })
   })
 })
+
+describe('the signed-in user on screen', () => {
+  it('a name edited in the account form (a ref over the same record) shows at once wherever the user is read', async () => {
+    const { computed, nextTick, ref } = await import('vue')
+    $user.setCurrentUser({ id: 4, first_name: 'Lina', last_name: 'Haddad' })
+    const greeting = computed(() => $user.getCurrentUser()?.first_name)
+    const fullName = computed(() => `${$user.getCurrentUser()?.first_name} ${$user.getCurrentUser()?.last_name}`)
+    expect([greeting.value, fullName.value]).toEqual(['Lina', 'Lina Haddad'])
+    const form = ref($user.getCurrentUser()!)
+    form.value.first_name = 'Leena'
+    await nextTick()
+    expect([greeting.value, fullName.value]).toEqual(['Leena', 'Leena Haddad'])
+    $user.setCurrentUser({ id: 5, first_name: 'Omar' })
+    expect(greeting.value).toBe('Omar')
+  })
+})

@@ -1,5 +1,6 @@
 // Users service: the signed-in user, sign-in records, roles and the users of a role, chat
 // partners, user creation and changes, the e-mail check and the password reset by mailed code.
+import { reactive } from 'vue'
 import { onSignOut } from '../session/signout'
 import { $api, type ApiReply } from '../api/ApiService'
 
@@ -35,7 +36,9 @@ function rowsOf<T>(reply: ApiReply | undefined | null): T[] {
 const byCharCodes = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0)
 
 export class UserService {
-  data: UserData = { current_user: null, users: null, page: 0, roles: null, gun: null }
+  /** Reactive: a screen that reads the signed-in user (its name, its picture) follows every
+   * change of the record, an edit in the account form included. */
+  data: UserData = reactive({ current_user: null, users: null, page: 0, roles: null, gun: null }) as UserData
 
   /** Role records read by `getUsersByRole`, by role id, so that a role never answers for another. */
   private roleUsers = new Map<string, RoleRecord>()

@@ -1,6 +1,7 @@
 // Utility service: the event hub and the realtime session, the general settings and the system
 // languages (cached from the local document database), the IP location and the exchange rate,
 // translations, match tests, server times, paged-list merging, the chat cipher and unique ids.
+import { shallowReactive } from 'vue'
 import dayjs from 'dayjs'
 import utc from 'dayjs/plugin/utc'
 import timezone from 'dayjs/plugin/timezone'
@@ -256,7 +257,8 @@ export class UtilService {
   readonly day = dayjs
   readonly asseturl = config.contentApiUrl + 'assets/'
 
-  data: UtilData = {
+  /** Reactive at its top level (the settings, the languages, the rate); the clients stay raw. */
+  data: UtilData = shallowReactive({
     settings: null,
     langs: null,
     deviceinfo: null,
@@ -265,7 +267,7 @@ export class UtilService {
     emitter: null,
     user: null,
     gun: null,
-  }
+  })
 
   /** Clients closed by this service; their late callbacks are dropped. */
   private closedClients = new WeakSet<object>()
