@@ -126,6 +126,7 @@ import {
   mdiFileCheckOutline,
   mdiPaperclip,
   mdiArrowRight,
+  mdiCamera,
 } from '@mdi/js'
 
 export const ICON_PATHS: Readonly<Record<string, string>> = {
@@ -249,6 +250,7 @@ export const ICON_PATHS: Readonly<Record<string, string>> = {
   'mdi-redo': mdiRedo,
   'mdi-paperclip': mdiPaperclip,
   'mdi-arrow-right': mdiArrowRight,
+  'mdi-camera': mdiCamera,
 }
 
 /** Drawn for a name the table does not hold (for example an icon name stored by an administrator). */

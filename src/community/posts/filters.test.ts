@@ -12,7 +12,7 @@ describe('the filter panel’s list filter', () => {
     ['sort and descending order', { sort: 'created_on', order: '-' }, { sort: '-created_on', filters: {} }],
     [
       'status, type and doctor, in that order',
-      { doctor: { doctor_id: { id: 3 } }, type: 'advice', status: 'draft' },
+      { doctor: { id: 2, doctor_id: { id: 3 } }, type: 'advice', status: 'draft' },
       {
         filters: {
           status: { operator: 'eq', value: 'draft' },

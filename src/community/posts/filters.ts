@@ -1,6 +1,7 @@
 // The posts screen's filter panel: its choices turned into a list filter, and a list filter
 // applied to the post list's options.
 import type { FilterCondition, ListOptions } from '@/core/api/query'
+import type { DoctorRecord } from '@/core/models'
 import { dayBoundsUtc } from '../time'
 
 /** What every filter panel hands to its list. */
@@ -11,7 +12,7 @@ export interface ListFilter {
 
 export interface FeedFilterChoices {
   /** A doctor record of the local doctor list (its `doctor_id` is the doctor's user). */
-  doctor: { doctor_id?: { id?: number | string } | number | string | null } | null
+  doctor: DoctorRecord | null
   /** A day as the date picker gives it, YYYY-MM-DD. */
   day: string | null
   status: string | null
