@@ -179,3 +179,24 @@ async function pdfText(data: Buffer): Promise<string> {
   }
   return parts.join('\n')
 }
+
+describe('prescriptions', () => {
+  it('a patient opens a prescription and saves it as a PDF naming the doctor, the patient and the medication', async () => {
+    const { context, page } = await signedIn(SEED.patient, `/medical_file/${PATIENT_FILE}`)
+    await page.locator('[data-test=tile-md_presc]').click()
+    const table = page.locator('[data-test=panel-md_presc] [data-test=tab-table]')
+    await table.locator('[data-test=pres-toggle]').first().click()
+    await expect.poll(() => table.textContent()).toContain('Amlodipine')
+    await table.locator('[data-test=pres-open]').first().click()
+    const drawer = page.locator('[data-test=pres-drawer]')
+    await drawer.locator('[data-test=pres-document]').waitFor()
+    await checkAxe(page)
+    const download = page.waitForEvent('download')
+    await drawer.locator('[data-test=pres-download]').click()
+    const file = await download
+    expect(file.suggestedFilename()).toBe('Prescription.pdf')
+    const text = await pdfText(await readFile((await file.path())!))
+    for (const part of ['Prescription', 'Dr. ', 'Nora Quinn', 'Amlodipine']) expect(text).toContain(part)
+    await context.close()
+  })
+})

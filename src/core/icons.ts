@@ -127,6 +127,7 @@ import {
   mdiPaperclip,
   mdiArrowRight,
   mdiCamera,
+  mdiCloudDownload,
 } from '@mdi/js'
 
 export const ICON_PATHS: Readonly<Record<string, string>> = {
@@ -251,6 +252,7 @@ export const ICON_PATHS: Readonly<Record<string, string>> = {
   'mdi-paperclip': mdiPaperclip,
   'mdi-arrow-right': mdiArrowRight,
   'mdi-camera': mdiCamera,
+  'mdi-cloud-download': mdiCloudDownload,
 }
 
 /** Drawn for a name the table does not hold (for example an icon name stored by an administrator). */

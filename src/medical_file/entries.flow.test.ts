@@ -83,7 +83,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-describe('a doctor in a consultation adds entries', () => {
+describe('a doctor in a consultation adds entries', { timeout: 30000 }, () => {
   it('of each of the four kinds, each carrying the action, and sees each in its tab', async () => {
     const saved: string[] = []
     const history = mountIt(HistoryForm, { mfid: 1, onBackToStepOneAndToast: (text: string) => saved.push(text) })

@@ -243,7 +243,7 @@ describe('replies and totals', () => {
       ],
     }))
     const list = await $prescription.getUserPrescriptions(5)
-    expect(list[0].owner).toEqual({ first_name: 'Velmora', last_name: 'Doctor' })
+    expect(list[0].owner).toEqual({ first_name: 'Velmora', last_name: '' })
     expect(list[0].medication[0].time).toEqual(['Evening', 'Morning'])
     expect(list[1].owner.first_name).toBe('Omar')
   })

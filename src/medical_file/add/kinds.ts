@@ -21,7 +21,7 @@ export const ENTRY_KINDS: readonly EntryKind[] = [
   { number: 1, label: 'historyForm', text: 'MF.medicalHistoryLabel', icon: 'icons-pc', form: lazy(() => import('../forms/HistoryForm.vue')) },
   { number: 2, label: 'vitalsForm', text: 'MF.vitalslabel', icon: 'icons-monitoring', form: lazy(() => import('../forms/VitalsForm.vue')) },
   { number: 3, label: 'diagnosesForm', text: 'MF.diagnosesLabel', icon: 'icons-doctor', form: lazy(() => import('../forms/DiagnosesForm.vue')) },
-  { number: 4, label: 'prescForm', text: 'MF.prescriptionLabel', icon: 'icons-pills', form: null },
+  { number: 4, label: 'prescForm', text: 'MF.prescriptionLabel', icon: 'icons-pills', form: lazy(() => import('../prescriptions/PrescriptionForm.vue')) },
   { number: 5, label: 'filesForm', text: 'MF.filesLabel', icon: 'icons-file-records', form: lazy(() => import('../files/FilesForm.vue')) },
   { number: 6, label: 'notesForm', text: 'MF.notesLabel', icon: 'group-700', form: lazy(() => import('../forms/NotesForm.vue')) },
   { number: 7, label: 'consultationForm', text: 'MF.consultationLabel', icon: 'icons-nurse', form: null },
