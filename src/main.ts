@@ -12,10 +12,10 @@ import '@fontsource/markazi-text/600.css'
 import '@fontsource/markazi-text/700.css'
 import { createVuetify } from 'vuetify'
 import { aliases } from 'vuetify/iconsets/mdi-svg'
-import { ar as vAr, en as vEn, fr as vFr, tr as vTr } from 'vuetify/locale'
+import { en as vEn } from 'vuetify/locale'
 import { vMaska } from 'maska/vue'
 import App from './core/App.vue'
-import { i18n, normaliseLanguage, onLanguageApplied, setLanguage } from './core/i18n'
+import { i18n, normaliseLanguage, onLanguageApplied, onLanguageLoading, setLanguage } from './core/i18n'
 import { rootState } from './core/root-state'
 import { installServices, openGun, services } from './core/services'
 import { createAppRouter } from './core/router'
@@ -39,8 +39,21 @@ function storedLanguage(): string | null {
 }
 
 // 1. Message tables: the stored language, else English.
+// Only English is part of the application; another stored language's table is fetched now, and
+// the root instance is mounted once it is in.
 const startLanguage = storedLanguage() || 'en'
-setLanguage(startLanguage)
+// The control kit's own texts of a language come with its message table.
+let kit: ReturnType<typeof createVuetify> | null = null
+const kitTexts: Record<string, typeof vEn> = { en: vEn }
+onLanguageLoading((code) =>
+  import('vuetify/locale').then(({ ar, tr, fr }) => {
+    const texts = ({ ar, tr, fr } as Record<string, typeof vEn | undefined>)[code]
+    if (!texts) return
+    kitTexts[code] = texts
+    if (kit) kit.locale.messages.value[code] = texts
+  }),
+)
+const startTexts = setLanguage(startLanguage)
 
 // 2. The control kit: theme, phone breakpoint shared with the root state, right-to-left Arabic.
 const vuetify = createVuetify({
@@ -63,8 +76,9 @@ const vuetify = createVuetify({
   },
   display: { mobileBreakpoint: 816 },
   icons: { defaultSet: 'mdi', aliases, sets: { mdi: tableIcons } },
-  locale: { locale: startLanguage, fallback: 'en', messages: { en: vEn, ar: vAr, tr: vTr, fr: vFr }, rtl: { ar: true } },
+  locale: { locale: i18n.global.locale.value, fallback: 'en', messages: { ...kitTexts }, rtl: { ar: true } },
 })
+kit = vuetify
 onLanguageApplied((code) => {
   vuetify.locale.current.value = code
 })
@@ -129,7 +143,6 @@ app.use(router)
 app.use(i18n)
 app.use(vuetify)
 
-void router
-  .isReady()
-  .catch((error) => console.warn('[router] first navigation failed', error))
-  .then(() => app.mount('#app'))
+void Promise.all([router.isReady().catch((error) => console.warn('[router] first navigation failed', error)), startTexts]).then(() =>
+  app.mount('#app'),
+)

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createVuetify } from 'vuetify'
 import * as components from 'vuetify/components'
@@ -52,7 +52,10 @@ vi.mock('./platform/bridge', () => ({
 }))
 
 import App from './App.vue'
-import { i18n, setLanguage } from './i18n'
+import { i18n, loadLanguage, setLanguage } from './i18n'
+
+// Tables other than English are fetched on demand; these tests switch to it at once.
+beforeAll(() => loadLanguage('ar'))
 
 const Screen = defineComponent({ render: () => h('div', { class: 'screen' }, 'screen') })
 

@@ -1,5 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { i18n, isRtl, normaliseLanguage, onLanguageApplied, setLanguage, t, tHtml } from './index'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { i18n, isRtl, loadLanguage, normaliseLanguage, onLanguageApplied, setLanguage, t, tHtml } from './index'
+
+// Tables other than English are fetched on demand; these tests switch to them at once.
+beforeAll(() => Promise.all(['ar', 'tr', 'fr'].map((code) => loadLanguage(code))))
 import en from '@/assets/messages/en.json'
 
 type Table = Record<string, unknown>
@@ -82,5 +85,53 @@ describe('message lookup', () => {
 
   it('only Arabic is right to left', () => {
     expect([isRtl('ar'), isRtl('en'), isRtl('tr'), isRtl('fr')]).toEqual([true, false, false, false])
+  })
+})
+
+describe('tables fetched on demand', () => {
+  /** A fresh copy of the module, holding English only (the test set-up loads every table). */
+  async function freshI18n() {
+    vi.resetModules()
+    return import('./index')
+  }
+  afterEach(() => {
+    vi.doUnmock('@/assets/messages/tr.json')
+    vi.resetModules()
+  })
+
+  it('switches only once the table and the other loaders are in, and the last choice wins', async () => {
+    const fresh = await freshI18n()
+    const order: string[] = []
+    fresh.onLanguageLoading(async (code) => void order.push(`load:${code}`))
+    fresh.onLanguageApplied((code) => order.push(`applied:${code}`))
+    expect(fresh.isLanguageLoaded('ar')).toBe(false)
+    const switched = fresh.setLanguage('ar')
+    expect(fresh.currentLanguage()).toBe('en')
+    expect(await switched).toBe(true)
+    expect(fresh.currentLanguage()).toBe('ar')
+    expect(fresh.t('GENERAL.doctor', { name: 'X' })).toBe('د. X')
+    expect(document.documentElement.getAttribute('dir')).toBe('rtl')
+
+    const slower = fresh.setLanguage('tr')
+    const later = fresh.setLanguage('fr')
+    expect(await Promise.all([slower, later])).toEqual([false, true])
+    expect(fresh.currentLanguage()).toBe('fr')
+    expect(order).toEqual(['load:ar', 'applied:ar', 'load:tr', 'load:fr', 'applied:fr'])
+    // English and a language without a table of its own need no fetch
+    fresh.setLanguage('en')
+    expect(fresh.currentLanguage()).toBe('en')
+  })
+
+  it('keeps the current language when a table cannot be fetched, and tries again next time', async () => {
+    vi.doMock('@/assets/messages/tr.json', () => {
+      throw new Error('offline')
+    })
+    const fresh = await freshI18n()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    expect(await fresh.setLanguage('tr')).toBe(false)
+    expect(fresh.currentLanguage()).toBe('en')
+    vi.doUnmock('@/assets/messages/tr.json')
+    expect(await fresh.setLanguage('tr')).toBe(true)
+    expect(fresh.currentLanguage()).toBe('tr')
   })
 })

@@ -1,10 +1,10 @@
 // Message tables and the interface language. Four tables (en, ar, tr, fr); a key missing from
 // the current table falls back to English. Lists are looked up as `KEY.0` or `KEY[0]`.
+// English is part of the application; each other table is a chunk of its own, fetched when its
+// language is first asked for (the stored language at start-up), and a language becomes current
+// only once its table (and whatever else follows the language, see `onLanguageLoading`) is in.
 import { createI18n } from 'vue-i18n'
 import en from '@/assets/messages/en.json'
-import ar from '@/assets/messages/ar.json'
-import tr from '@/assets/messages/tr.json'
-import fr from '@/assets/messages/fr.json'
 
 export const SUPPORTED_LANGUAGES = ['en', 'ar', 'tr', 'fr'] as const
 export type LanguageCode = (typeof SUPPORTED_LANGUAGES)[number]
@@ -14,7 +14,16 @@ export const RTL_LANGUAGES: readonly string[] = ['ar']
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Table = Record<string, any>
 
-export const messages: Record<string, Table> = { en, ar, tr, fr } as Record<string, Table>
+/** The tables loaded so far, by language. */
+export const messages: Record<string, Table> = { en } as Record<string, Table>
+
+const TABLES: Record<string, () => Promise<{ default: unknown }>> = {
+  ar: () => import('@/assets/messages/ar.json'),
+  tr: () => import('@/assets/messages/tr.json'),
+  fr: () => import('@/assets/messages/fr.json'),
+}
+const loaded = new Set<string>(['en'])
+const loading = new Map<string, Promise<boolean>>()
 
 export function isSupportedLanguage(code: unknown): code is LanguageCode {
   return typeof code === 'string' && (SUPPORTED_LANGUAGES as readonly string[]).includes(code)
@@ -41,7 +50,8 @@ function storedLanguage(): string {
 export const i18n = createI18n({
   legacy: false,
   globalInjection: true,
-  locale: storedLanguage(),
+  // the stored language becomes current through `setLanguage` once its table is in
+  locale: isLanguageLoaded(storedLanguage()) ? storedLanguage() : 'en',
   fallbackLocale: 'en',
   messages,
   missingWarn: false,
@@ -68,14 +78,75 @@ export function applyDirection(code: string): 'rtl' | 'ltr' {
   return dir
 }
 
+/** Something else a language needs before it becomes current (the control kit's texts). */
+export type LanguageLoader = (code: string) => Promise<unknown>
+const loaders = new Set<LanguageLoader>()
+
+export function onLanguageLoading(loader: LanguageLoader): () => void {
+  loaders.add(loader)
+  return () => loaders.delete(loader)
+}
+
+/** True once a language can be made current without waiting. */
+export function isLanguageLoaded(code: string): boolean {
+  return loaded.has(code) || !TABLES[code]
+}
+
 /**
- * Makes a language current: the message tables, the page direction and every registered
- * listener (the control kit). Storing the choice and raising `langChanged` stay with the caller.
+ * Fetches the table of a language and runs the registered loaders for it (once; a failed fetch
+ * is tried again on the next call). Resolves true when the language is ready, false when its
+ * table did not arrive. A language without a table of its own is ready at once (English texts).
  */
-export function setLanguage(code: string): void {
+export function loadLanguage(code: string): Promise<boolean> {
+  if (isLanguageLoaded(code)) return Promise.resolve(true)
+  let pending = loading.get(code)
+  if (!pending) {
+    pending = Promise.all([TABLES[code]!(), ...[...loaders].map((load) => load(code))]).then(
+      ([table]) => {
+        messages[code] = (table as { default: Table }).default
+        i18n.global.setLocaleMessage(code, messages[code])
+        loaded.add(code)
+        loading.delete(code)
+        return true
+      },
+      (error: unknown) => {
+        console.warn(`[i18n] the texts of "${code}" did not load`, error)
+        loading.delete(code)
+        return false
+      },
+    )
+    loading.set(code, pending)
+  }
+  return pending
+}
+
+/** The language asked for last; an earlier request whose table arrives later is dropped. */
+let requested = ''
+
+function apply(code: string): void {
   i18n.global.locale.value = code
   applyDirection(code)
   for (const listener of listeners) listener(code)
+}
+
+/**
+ * Makes a language current: the message tables, the page direction and every registered
+ * listener (the control kit). At once when its table is in, else as soon as it has arrived,
+ * unless another language was asked for meanwhile; when it cannot be fetched the current
+ * language stays. Resolves true when the language was made current. Storing the choice and
+ * raising `langChanged` stay with the caller.
+ */
+export function setLanguage(code: string): Promise<boolean> {
+  requested = code
+  if (isLanguageLoaded(code)) {
+    apply(code)
+    return Promise.resolve(true)
+  }
+  return loadLanguage(code).then((ready) => {
+    if (!ready || requested !== code) return false
+    apply(code)
+    return true
+  })
 }
 
 export function currentLanguage(): string {

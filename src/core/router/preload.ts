@@ -31,7 +31,7 @@ export function preloadedScreen(
     }
     return fetched
   }
-  void startWhen.then(fetchOnce, fetchOnce)
+  startWhen.then(fetchOnce, fetchOnce).catch(() => undefined)
   const Screen = defineAsyncComponent({
     loader: fetchOnce,
     loadingComponent: LoadingComponent,

@@ -11,6 +11,9 @@ import { $api } from '../api/ApiService'
 import { $util, loadCipher } from './util'
 import { $chat, readHistory, type ChatUser } from './chat'
 
+// The cipher is a chunk of its own; the encrypting tests need it in.
+beforeAll(() => loadCipher())
+
 const api = $api as unknown as FakeApi
 const KEY = 'a'.repeat(32)
 const OTHER_KEY = 'b'.repeat(32)

@@ -1,9 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createVuetify } from 'vuetify'
 import * as components from 'vuetify/components'
 import * as directives from 'vuetify/directives'
-import { i18n } from '@/core/i18n'
+import { i18n, loadLanguage } from '@/core/i18n'
+
+// Tables other than English are fetched on demand; these tests switch to it at once.
+beforeAll(() => loadLanguage('ar'))
 
 const order: string[] = []
 vi.mock('@/shell/common/hub', () => ({

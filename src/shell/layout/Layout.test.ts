@@ -95,7 +95,7 @@ async function settle() {
 // (looked up by hand: the selector engine does not match mixed-case attribute values)
 /** Waits until the element is there (lazily loaded parts take a moment), or gives null. */
 async function found(test: string) {
-  for (let i = 0; i < 50 && !q(test); i++) await new Promise((r) => setTimeout(r, 10))
+  for (let i = 0; i < 300 && !q(test); i++) await new Promise((r) => setTimeout(r, 10))
   return q(test)
 }
 const q = (test: string) => [...document.body.querySelectorAll('[data-test]')].find((e) => e.getAttribute('data-test') === test) ?? null

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { flush, plugins } from '../testing'
 import { countPresent, pageOfClick } from './admin'
@@ -30,7 +30,10 @@ vi.mock('@/core/services/util', () => ({
 
 import AdminDashboard from './AdminDashboard.vue'
 import { rootState } from '@/core/root-state'
-import { i18n } from '@/core/i18n'
+import { i18n, loadLanguage } from '@/core/i18n'
+
+// Tables other than English are fetched on demand; these tests switch to it at once.
+beforeAll(() => loadLanguage('fr'))
 
 const raise = (name: string, payload: unknown) => (hoisted.hub.get(name) ?? []).forEach((f) => f(payload))
 const stats = hoisted.services.$stats as { getAllUsersStats: ReturnType<typeof vi.fn>; getAllAppointmentsStats: ReturnType<typeof vi.fn> }
