@@ -33,5 +33,10 @@ describe('entries service', () => {
       'items/medical_file/5%3Fx?fields=id,owner.avatar.data,owner.first_name,owner.last_name,height,weight,blood_type,birthday,gender,full_name',
     ])
     expect(() => $entries.remove('users' as never, 1)).toThrow(/unknown entry collection/)
+    await $entries.colleagues('3&x=1')
+    const colleagues = $api.calls.at(-1)!.path
+    expect(colleagues).toContain('filter[department]=3%26x%3D1')
+    // A colleague's e-mail address is not read.
+    expect(colleagues).not.toContain('email')
   })
 })

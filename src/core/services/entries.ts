@@ -128,6 +128,22 @@ class EntriesService {
     return reply.data
   }
 
+  // ------------------------------------------------------------------ consultation requests
+
+  async departments<T>(): Promise<T[]> {
+    return rowsOf<T>(await $api.get(query('items/department').fields('id,name,translation.*').toString()))
+  }
+
+  /** The doctors of a department, with their names and avatars (not their e-mail addresses). */
+  async colleagues<T>(departmentId: Id): Promise<T[]> {
+    const fields = 'id,doctor_id.id,doctor_id.first_name,doctor_id.last_name,doctor_id.avatar.data,department,video,clinic,bio,practice_started'
+    return rowsOf<T>(await $api.get(query('items/doctor').fields(fields).filter('department', departmentId).toString()))
+  }
+
+  refer(body: { recipient: Id; reason: string; medical_file: Id }): Promise<unknown> {
+    return $api.post(query('items/referral').fields('created_on').toString(), body)
+  }
+
   /** The diagnosis-code search: the reply body of the marketplace service. */
   async searchIcd(text: string): Promise<unknown> {
     return (await $api.getICD(text, text)).data

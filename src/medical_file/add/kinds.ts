@@ -24,7 +24,7 @@ export const ENTRY_KINDS: readonly EntryKind[] = [
   { number: 4, label: 'prescForm', text: 'MF.prescriptionLabel', icon: 'icons-pills', form: lazy(() => import('../prescriptions/PrescriptionForm.vue')) },
   { number: 5, label: 'filesForm', text: 'MF.filesLabel', icon: 'icons-file-records', form: lazy(() => import('../files/FilesForm.vue')) },
   { number: 6, label: 'notesForm', text: 'MF.notesLabel', icon: 'group-700', form: lazy(() => import('../forms/NotesForm.vue')) },
-  { number: 7, label: 'consultationForm', text: 'MF.consultationLabel', icon: 'icons-nurse', form: null },
+  { number: 7, label: 'consultationForm', text: 'MF.consultationLabel', icon: 'icons-nurse', form: lazy(() => import('../consultation/ConsultationForm.vue')) },
 ]
 
 const byNumber = (numbers: number[]) => numbers.map((n) => ENTRY_KINDS.find((kind) => kind.number === n)!)
