@@ -71,12 +71,12 @@ export async function scratchAppointment(type: 'video' | 'clinic', status = 'pro
   const date = `${start.getUTCFullYear()}-${pad(start.getUTCMonth() + 1)}-${pad(start.getUTCDate())}`
   const time = `${pad(start.getUTCHours())}:${pad(start.getUTCMinutes())}`
   const room = `e2e-room-${Date.now()}-${Math.floor(Math.random() * 1e6)}`
-  const made = await apiCall('admin@velmora.test', 'POST', 'items/appointments', {
+  // booked by the patient, as the booking dialog does (the server makes the patient its owner)
+  const made = await apiCall('patient@velmora.test', 'POST', 'items/appointments', {
     type,
     status,
     doctor: doctor.id,
     medical_file: file.id,
-    owner: patient.data.id,
     date,
     time,
     date_time: `${date} ${time}`,
@@ -96,4 +96,15 @@ export async function axeViolations(page: Page, ...selectors: string[]): Promise
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`).join(', ')}`)
+}
+
+/** Scrolls the appointments list until the row of an appointment is rendered. */
+export async function scrollToRow(page: Page, id: number | string): Promise<void> {
+  const row = page.locator(`[data-test=appointment-row-${id}]`)
+  await page.locator('[data-test=appointments-list]').waitFor()
+  for (let i = 0; i < 60 && (await row.count()) === 0; i++) {
+    await page.locator('[data-test=appointments-list]').evaluate((el) => el.scrollBy(0, 500))
+    await page.waitForTimeout(150)
+  }
+  await row.scrollIntoViewIfNeeded()
 }

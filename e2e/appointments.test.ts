@@ -5,15 +5,11 @@
 // encrypted history survives a reload.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { APP_URL, launchBrowser, SEED } from './support'
-import { API_ROOT } from './shell-helpers'
-import { apiCall, axeViolations, remoteVideoPlays, scratchAppointment, signedIn } from './appointments-helpers'
+import { APP_URL, FAKES_URL, launchBrowser, SEED } from './support'
+import { apiCall, axeViolations, remoteVideoPlays, scratchAppointment, scrollToRow, signedIn } from './appointments-helpers'
 
 let browser: Browser
-beforeAll(async () => {
-  await fetch(API_ROOT + 'devstack/reset', { method: 'POST' })
-  browser = await launchBrowser()
-})
+beforeAll(async () => (browser = await launchBrowser()))
 afterAll(async () => browser?.close())
 
 describe('video consultation', () => {
@@ -70,9 +66,14 @@ describe('video consultation', () => {
     await drawer.locator('[data-test=add-close]').click()
     await dialog.locator('[data-test=mf-close]').click()
 
-    // both leave
+    // the patient drops out and comes back without a reload of the doctor's page
     await patient.page.locator('[data-test=video-hangup]').click()
     await doctor.page.locator('[data-test=video-away]').waitFor()
+    await patient.page.goto(`${APP_URL}/appointment/${id}`)
+    await remoteVideoPlays(patient.page)
+    await doctor.page.locator('[data-test=video-away]').waitFor({ state: 'hidden' })
+    await remoteVideoPlays(doctor.page)
+    await patient.page.locator('[data-test=video-hangup]').click()
     await doctor.page.locator('[data-test=video-hangup]').click()
     await patient.context.close()
 
@@ -80,6 +81,7 @@ describe('video consultation', () => {
     expect((await apiCall(SEED.doctor, 'PATCH', `items/appointments/${id}`, { status: 'complete' })).status).toBe(200)
     await doctor.page.goto(`${APP_URL}/appointments`)
     await doctor.page.locator('[data-test=tab-previous]').click()
+    await scrollToRow(doctor.page, id)
     await doctor.page.locator(`[data-test=appointment-row-${id}] [data-test=row-report]`).click()
     const report = doctor.page.locator('[data-test=app-report]')
     await report.locator('[data-test=doctor-attended]').waitFor()
@@ -133,7 +135,8 @@ describe('referral inbox', () => {
       .toBe(1)
     const action = (await apiCall(SEED.doctor2, 'GET', `items/md_doctor_actions?filter[referral]=${made.data.id}`)).data[0]
     expect(action).toMatchObject({ type: 2 })
-    expect(await axeViolations(colleague.page, '[data-test=mf-dialog]')).toEqual([])
+    // the embedded medical-file page has journeys of its own
+    expect(await axeViolations(colleague.page, '[data-test=mf-dialog] .v-toolbar')).toEqual([])
     await colleague.page.locator('[data-test=mf-close]').click()
     await colleague.page.locator('[data-test=mf-dialog]').waitFor({ state: 'hidden' })
     expect(await axeViolations(colleague.page, '[data-test=referral-page]')).toEqual([])
@@ -143,9 +146,20 @@ describe('referral inbox', () => {
 
 describe('conversations', () => {
   it('a conversation started on the messages page reaches the partner live and survives a reload', async () => {
-    const admin = (await apiCall(SEED.admin, 'GET', 'users/me?fields=id')).data
+    // a staff member of its own, so no earlier run left a room between the two
+    const email = `e2e-staff-${Date.now()}@velmora.test`
+    const made = await apiCall(SEED.admin, 'POST', 'custom/register/register_user', {
+      first_name: 'Mira',
+      last_name: 'Staff',
+      email,
+      password: 'velmora-dev',
+      role: 5,
+      status: 'active',
+    })
+    expect(made.status).toBe(200)
+    const admin = { id: made.data.id }
     const doctorMe = (await apiCall(SEED.doctor, 'GET', 'users/me?fields=id')).data
-    const partner = await signedIn(browser, SEED.admin, { width: 1440 })
+    const partner = await signedIn(browser, email, { width: 1440 })
     await partner.page.goto(`${APP_URL}/chat`)
     await partner.page.locator('[data-test=side-panel-Conversations]').waitFor()
     const doctor = await signedIn(browser, SEED.doctor, { width: 1440, lang: 'ar' })
@@ -170,5 +184,44 @@ describe('conversations', () => {
     await partner.page.locator('[data-test=chat-message]', { hasText: text }).waitFor({ timeout: 20000 })
     await partner.context.close()
     await doctor.context.close()
+  })
+})
+
+describe('appointments page and upcoming list', () => {
+  it('a patient on a phone in Arabic sees the upcoming rows and deletes a pending appointment after confirming', async () => {
+    const { id } = await scratchAppointment('video', 'pending')
+    const patient = await signedIn(browser, SEED.patient, { width: 390, lang: 'ar' })
+    await patient.page.goto(`${APP_URL}/appointments`)
+    const row = patient.page.locator(`[data-test=appointment-row-${id}]`)
+    await scrollToRow(patient.page, id)
+    // a pending appointment that started a minute ago is joinable (the start check)
+    await row.locator('[data-test=row-join]').waitFor()
+    expect(await axeViolations(patient.page, '[data-test=appointments-page]')).toEqual([])
+
+    const later = await scratchAppointment('clinic', 'pending')
+    await apiCall(SEED.admin, 'PATCH', `items/appointments/${later.id}`, { date_time: '2031-03-01 10:00', date: '2031-03-01', time: '10:00' })
+    await patient.page.reload()
+    const far = patient.page.locator(`[data-test=appointment-row-${later.id}]`)
+    await scrollToRow(patient.page, later.id)
+    await far.locator('[data-test=row-delete]').click()
+    await patient.page.locator('[data-test=delete-dialog]').waitFor()
+    expect(await axeViolations(patient.page, '[data-test=delete-dialog]')).toEqual([])
+    await patient.page.locator('[data-test=delete-confirm]').click()
+    await far.waitFor({ state: 'detached' })
+    expect([403, 404]).toContain((await apiCall(SEED.admin, 'GET', `items/appointments/${later.id}`)).status)
+    await patient.context.close()
+  })
+
+  it("the patient dashboard's upcoming list follows a status the server pushes", async () => {
+    const { id } = await scratchAppointment('video', 'pending')
+    // the oldest, so it is on the table's first page
+    await apiCall(SEED.admin, 'PATCH', `items/appointments/${id}`, { date_time: '2001-04-01 10:00', date: '2001-04-01', time: '10:00' })
+    const patient = await signedIn(browser, SEED.patient, { width: 1440, lang: 'en' })
+    await patient.page.locator(`[data-test=upcoming-delete-${id}]`).waitFor()
+    expect(await axeViolations(patient.page, '[data-test=appointment-upcoming]')).toEqual([])
+    await apiCall(SEED.admin, 'PATCH', `items/appointments/${id}`, { status: 'progress' })
+    await expect.poll(async () => (await fetch(`${FAKES_URL}/devstack/appointment-update/${id}`, { method: 'POST' })).status).toBe(200)
+    await patient.page.locator(`[data-test=upcoming-join-${id}]`).waitFor()
+    await patient.context.close()
   })
 })
