@@ -200,3 +200,20 @@ describe('prescriptions', () => {
     await context.close()
   })
 })
+
+describe('activity', () => {
+  it('the timeline lists the doctor actions on the file and opens the summary of one', async () => {
+    const { context, page } = await signedIn(SEED.patient, `/medical_file/${PATIENT_FILE}`)
+    await page.locator('[data-test=tile-activities]').click()
+    const list = page.locator('[data-test=changes-list]')
+    await expect.poll(() => list.locator('[data-test^=change-]').count()).toBeGreaterThanOrEqual(2)
+    await list.locator('[data-test=change-1] [data-test=change-open]').click()
+    const summary = page.locator('[data-test=summary]')
+    await summary.locator('[data-test=summary-body]').waitFor()
+    await expect.poll(() => summary.locator('[data-test=summary-title]').textContent()).toContain('Appointment')
+    await expect.poll(() => summary.textContent()).toContain('Nora')
+    await checkAxe(page)
+    await summary.locator('[data-test=summary-close]').click()
+    await context.close()
+  })
+})

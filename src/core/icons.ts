@@ -128,6 +128,7 @@ import {
   mdiArrowRight,
   mdiCamera,
   mdiCloudDownload,
+  mdiFastForward,
 } from '@mdi/js'
 
 export const ICON_PATHS: Readonly<Record<string, string>> = {
@@ -253,6 +254,7 @@ export const ICON_PATHS: Readonly<Record<string, string>> = {
   'mdi-arrow-right': mdiArrowRight,
   'mdi-camera': mdiCamera,
   'mdi-cloud-download': mdiCloudDownload,
+  'mdi-fast-forward': mdiFastForward,
 }
 
 /** Drawn for a name the table does not hold (for example an icon name stored by an administrator). */

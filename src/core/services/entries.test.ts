@@ -34,8 +34,11 @@ describe('entries service', () => {
     ])
     expect(() => $entries.remove('users' as never, 1)).toThrow(/unknown entry collection/)
     await $entries.colleagues('3&x=1')
-    const colleagues = $api.calls.at(-1)!.path
+    const colleagues = $api.calls.find((c) => c.path.startsWith('items/doctor'))!.path
     expect(colleagues).toContain('filter[department]=3%26x%3D1')
+    await $entries.actions(1)
+    // Rows without an owner are left out by the server, before the limit counts.
+    expect($api.calls.at(-1)!.path).toMatch(/filter\[medical_file\]=1&filter\[owner\]\[nnull\]=true&limit=20&sort=-created_on$/)
     // A colleague's e-mail address is not read.
     expect(colleagues).not.toContain('email')
   })

@@ -128,6 +128,28 @@ class EntriesService {
     return reply.data
   }
 
+  // ------------------------------------------------------------------ doctors' work on a file
+
+  /** The newest doctor actions on a file that have an owner (the server leaves the others out
+   * before it counts, so a limit of 20 gives 20 when there are 20). */
+  async actions<T>(fileId: Id, limit = 20): Promise<T[]> {
+    const q = query('items/md_doctor_actions')
+      .fields('id,owner.id,owner.first_name,owner.last_name,owner.avatar.data,type,appointment,referral,created_on')
+      .filter('medical_file', fileId)
+      .filter('owner', 'true', 'nnull')
+      .limit(limit)
+      .sort('-created_on')
+    return rowsOf<T>(await $api.get(q.toString()))
+  }
+
+  /** What the server reports of one doctor action: the people, the facts and the changes. */
+  async actionSummary<T>(actionId: Id): Promise<T> {
+    const reply = await $api.get(`custom/mf/getActionSummery/${segment(actionId)}`)
+    const data = (reply?.data as { data?: T } | undefined)?.data
+    if (!data) throw new Error('[entries] the summary is empty')
+    return data
+  }
+
   // ------------------------------------------------------------------ consultation requests
 
   async departments<T>(): Promise<T[]> {
