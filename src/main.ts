@@ -25,18 +25,11 @@ import { registerServiceWorker } from './core/register-sw'
 import { config } from './core/config'
 import { afterFirstScreen, holdLibraries, librariesDue } from './core/libraries'
 import { getToken } from './core/session/JwtService'
+import { storedLanguage, writeStored } from './core/storage'
 import { tableIcons } from './core/icons'
 import { recorderDriver } from './core/platform/recorder-drivers'
 
 const { $api, $util, $user, $db, $feed, $chat, $firebase, $rocket } = services
-
-function storedLanguage(): string | null {
-  try {
-    return localStorage.getItem('language')
-  } catch {
-    return null
-  }
-}
 
 // 1. Message tables: the stored language, else English.
 // Only English is part of the application; another stored language's table is fetched now, and
@@ -89,7 +82,7 @@ void bridge
   .then((code) => {
     if (storedLanguage()) return
     const language = normaliseLanguage(code)
-    localStorage.setItem('language', language)
+    writeStored('language', language)
     rootState.lang = language
     setLanguage(language)
     $util.EventBus.emit('langChanged', language)

@@ -5,6 +5,7 @@
 import { ref, type Ref } from 'vue'
 import type { RootState } from './root-state'
 import { getToken } from './session/JwtService'
+import { isStored, readStored, writeStored } from './storage'
 import { findOrCreatePatientFile, type PatientFileSource } from './services/file'
 import type { Id, UserRecord } from './models'
 import type { DeviceInfo } from './services/util'
@@ -60,12 +61,8 @@ export function defaultLocation(): Record<string, unknown> {
 }
 
 function storedGeo(): Record<string, unknown> | null {
-  try {
-    const value = JSON.parse(localStorage.getItem('geoData') || 'null')
-    return value && typeof value === 'object' && !value.fallback ? value : null
-  } catch {
-    return null
-  }
+  const value = readStored('geoData')
+  return value && typeof value === 'object' && !value.fallback ? value : null
 }
 
 /** Swallows the rejection of whatever a fire-and-forget call returned. */
@@ -103,8 +100,8 @@ export function createStartup(deps: StartupDeps): Startup {
 
   function storeGeo(geo: Record<string, unknown>): void {
     if (typeof s.$util?.storeGeoData === 'function') s.$util.storeGeoData(geo)
-    else localStorage.setItem('geoData', JSON.stringify(geo))
-    if (typeof geo.timezone === 'string' && geo.timezone) localStorage.setItem('timezone', geo.timezone)
+    else writeStored('geoData', geo)
+    if (typeof geo.timezone === 'string' && geo.timezone) writeStored('timezone', geo.timezone)
   }
 
   function setGeoData(): void {
@@ -112,7 +109,7 @@ export function createStartup(deps: StartupDeps): Startup {
     geoStarted = true
     const geo = storedGeo()
     if (geo) {
-      if (typeof geo.timezone === 'string') localStorage.setItem('timezone', geo.timezone)
+      if (typeof geo.timezone === 'string') writeStored('timezone', geo.timezone)
       add('geo', 20)
       return
     }
@@ -202,7 +199,7 @@ export function createStartup(deps: StartupDeps): Startup {
     if (finished) return
     finished = true
     const steps: Array<[string, () => unknown]> = [
-      ['settings', () => (localStorage.getItem('SETTINGS') ? undefined : s.$util?.getSettings?.())],
+      ['settings', () => (isStored('SETTINGS') ? undefined : s.$util?.getSettings?.())],
       ['languages', () => s.$util?.getLanguages?.()],
       ['departments', () => s.$department?.getPouch?.()],
       ['doctors', () => s.$doctor?.init?.()],

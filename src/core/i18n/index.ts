@@ -3,6 +3,7 @@
 // English is part of the application; each other table is a chunk of its own, fetched when its
 // language is first asked for (the stored language at start-up), and a language becomes current
 // only once its table (and whatever else follows the language, see `onLanguageLoading`) is in.
+import { storedLanguage } from '../storage'
 import { createI18n } from 'vue-i18n'
 import en from '@/assets/messages/en.json'
 
@@ -39,19 +40,15 @@ export function isRtl(code: string | null | undefined): boolean {
   return RTL_LANGUAGES.includes(String(code ?? ''))
 }
 
-function storedLanguage(): string {
-  try {
-    return localStorage.getItem('language') || 'en'
-  } catch {
-    return 'en'
-  }
+function storedLanguageOrEnglish(): string {
+  return storedLanguage() || 'en'
 }
 
 export const i18n = createI18n({
   legacy: false,
   globalInjection: true,
   // the stored language becomes current through `setLanguage` once its table is in
-  locale: isLanguageLoaded(storedLanguage()) ? storedLanguage() : 'en',
+  locale: isLanguageLoaded(storedLanguageOrEnglish()) ? storedLanguageOrEnglish() : 'en',
   fallbackLocale: 'en',
   messages,
   missingWarn: false,

@@ -2,6 +2,8 @@
 // with a key derived from the storage name and written as four lowercase hex digits. Not for
 // tokens or medical data: anyone can unscramble it.
 
+import { storedText, storeText } from '../storage'
+
 const EXPIRY_SUFFIX = '_expiry'
 
 /** XOR of all UTF-16 units of the name (0 for an empty name). */
@@ -33,15 +35,15 @@ export const $ls = {
   init(): void {},
 
   write(name: string, value: string, expiry?: string | number): void {
-    localStorage.setItem(name, encrypt(name, value))
-    if (expiry !== undefined && expiry !== null) localStorage.setItem(name + EXPIRY_SUFFIX, String(expiry))
+    storeText(name, encrypt(name, value))
+    if (expiry !== undefined && expiry !== null) storeText(name + EXPIRY_SUFFIX, String(expiry))
   },
 
   /** null when nothing is stored; undefined when an expiry mark stands beside the value. */
   read(name: string): string | null | undefined {
-    const stored = localStorage.getItem(name)
+    const stored = storedText(name)
     if (!stored) return null
-    if (localStorage.getItem(name + EXPIRY_SUFFIX) !== null) return undefined
+    if (storedText(name + EXPIRY_SUFFIX) !== null) return undefined
     return decrypt(name, stored)
   },
 

@@ -19,6 +19,7 @@ import { $api } from '../api/ApiService'
 import type { GeoData, Language, SettingsRecord, Translated, TranslationRow } from '../models'
 import { $db, onDocumentChanged } from '../db/db'
 import { hub } from '../realtime/hub'
+import { readStored, storedLanguage, writeStored } from '../storage'
 import { Arrival } from '../arrival'
 import { onSignOut, SIGN_OUT_RANK } from '../session/signout'
 
@@ -136,15 +137,6 @@ export function wholePart(value: unknown): number {
 // ---------------------------------------------------------------------------------------------
 // Small helpers
 
-function readStored<T>(key: string): T | null {
-  try {
-    const text = localStorage.getItem(key)
-    if (text === null || text === '') return null
-    return JSON.parse(text) as T
-  } catch {
-    return null
-  }
-}
 
 function idOf(value: unknown): string | null {
   if (value === null || value === undefined || value === '') return null
@@ -538,7 +530,7 @@ export class UtilService {
         if (seq < this.settingsApplied) return this.data.settings ?? doc
         this.settingsApplied = seq
         try {
-          localStorage.setItem('SETTINGS', JSON.stringify(doc))
+          writeStored('SETTINGS', doc)
         } catch {
           /* storage full or unavailable: the cache still holds it */
         }
@@ -562,7 +554,7 @@ export class UtilService {
 
   /** The settings as far as they are known: the cache, else the stored `SETTINGS`. */
   knownSettings(): SettingsRecord | null {
-    return this.data.settings ?? readStored<SettingsRecord>('SETTINGS')
+    return this.data.settings ?? readStored('SETTINGS')
   }
 
   /** Resolves with the settings once they are known (at once when they are); rejects when they
@@ -600,7 +592,7 @@ export class UtilService {
    * row of the language, else the English row, else the first row. */
   getTranslation<T extends Translated>(
     record: T | null | undefined,
-    code: string = storedLanguage(),
+    code: string = storedLanguageOrEnglish(),
   ): T | TranslationRow | undefined {
     if (!record) return record ?? undefined
     const rows = Array.isArray(record.translation) ? record.translation.filter(Boolean) : []
@@ -612,13 +604,13 @@ export class UtilService {
 
   /** The stored IP-location record, or null. */
   getGeoData(): GeoData | null {
-    return readStored<GeoData>('geoData')
+    return readStored('geoData')
   }
 
   /** Stores the IP-location record and wakes whoever waits for it. */
   storeGeoData(geo: GeoData): void {
     try {
-      localStorage.setItem('geoData', JSON.stringify(geo))
+      writeStored('geoData', geo)
     } catch {
       /* ignored */
     }
@@ -791,20 +783,12 @@ export class UtilService {
   }
 }
 
-function storedLanguage(): string {
-  try {
-    return localStorage.getItem('language') || 'en'
-  } catch {
-    return 'en'
-  }
+function storedLanguageOrEnglish(): string {
+  return storedLanguage() || 'en'
 }
 
 function readToken(): string | null {
-  try {
-    return localStorage.getItem('id_token')
-  } catch {
-    return null
-  }
+  return readStored('id_token')
 }
 
 export const $util = new UtilService(hub)

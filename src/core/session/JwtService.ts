@@ -1,38 +1,30 @@
 // The session token and the stored user record of the sign-in reply.
 
+import { clearSessionKeys, readStored, SESSION_KEYS, writeStored } from '../storage'
+import type { StoredUserInfo } from '../models/user'
+
 export const ID_TOKEN_KEY = 'id_token'
 export const USER_INFO_KEY = 'userInfo'
 
 /** Keys removed on sign-out; `language`, `geoData`, `SETTINGS`, `device` and `timezone` stay. */
-export const SESSION_KEYS = [ID_TOKEN_KEY, USER_INFO_KEY, 'mfdetails', 'DEPARTMENT'] as const
+export { SESSION_KEYS }
+export type { StoredUserInfo }
 
 export interface JwtPayload {
   exp?: number
   [claim: string]: unknown
 }
 
-export interface StoredUserInfo {
-  id: number | string
-  first_name?: string
-  last_name?: string
-  email?: string
-  avatar?: unknown
-  /** The sign-in reply gives the role id as text ("4"); compare with `Number(role)`. */
-  role?: number | string
-  external_id?: string
-  [field: string]: unknown
-}
-
 export function getToken(): string | null {
-  return localStorage.getItem(ID_TOKEN_KEY)
+  return readStored('id_token')
 }
 
 export function saveToken(token: string): void {
-  localStorage.setItem(ID_TOKEN_KEY, token)
+  writeStored('id_token', token)
 }
 
 export function destroyToken(): void {
-  for (const key of SESSION_KEYS) localStorage.removeItem(key)
+  clearSessionKeys()
 }
 
 /** Decodes the payload of a JWT (Base64url UTF-8 JSON). Throws when it cannot be read. */
@@ -62,14 +54,8 @@ export function isTokenValid(token: string | null, nowMs: number = Date.now()): 
 
 /** The stored `userInfo` record, or null when absent or unreadable. */
 export function getUserInfo(): StoredUserInfo | null {
-  const text = localStorage.getItem(USER_INFO_KEY)
-  if (!text) return null
-  try {
-    const value: unknown = JSON.parse(text)
-    return value && typeof value === 'object' ? (value as StoredUserInfo) : null
-  } catch {
-    return null
-  }
+  const value: unknown = readStored('userInfo')
+  return value && typeof value === 'object' ? (value as StoredUserInfo) : null
 }
 
 /** Numeric role id of the stored `userInfo` (0 when none). */

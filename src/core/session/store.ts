@@ -6,6 +6,7 @@ import { $api } from '../api/ApiService'
 import { releaseLibraries } from '../libraries'
 import { destroyToken, getToken, isTokenValid, saveToken, type StoredUserInfo } from './JwtService'
 import { runSignOut } from './signout'
+import { writeStored } from '../storage'
 
 export interface Credentials {
   email: string
@@ -47,7 +48,7 @@ export const useAuthStore = defineStore('auth', {
       this.user = reply
       this.errors = {}
       saveToken(reply.token)
-      localStorage.setItem('userInfo', JSON.stringify(reply.user))
+      writeStored('userInfo', reply.user)
     },
     /** Ends the session: when there was one (signed in, or a token stored, even an expired one),
      * every sign-out step runs first (see `onSignOut`); then the store, the header and the

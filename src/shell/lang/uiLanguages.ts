@@ -1,5 +1,6 @@
 // The four interface languages and the stored choice (browser storage key `language`,
 // kept across sign-out).
+import { storedLanguage, writeStored } from '@/core/storage'
 
 export interface UiLanguage {
   lang: string
@@ -17,11 +18,11 @@ export const uiLanguages = {
   ] as UiLanguage[],
 
   setActiveLanguage(code: string): void {
-    localStorage.setItem('language', code)
+    writeStored('language', code)
   },
 
   getActiveLanguage(): string {
-    return localStorage.getItem('language') || this.defaultLanguage
+    return storedLanguage() || this.defaultLanguage
   },
 
   find(code: string): UiLanguage | undefined {

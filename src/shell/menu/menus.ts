@@ -1,4 +1,6 @@
 // Menu tables of the signed-in shell, chosen by the role of the stored sign-in record.
+import { storedRole as storedRoleId } from '@/core/session/JwtService'
+
 
 export interface MenuEntry {
   id: number
@@ -20,14 +22,8 @@ type Translate = (key: string) => string
 
 /** Role id of the stored sign-in record as text ("1", "3", "4"), or "" when none is stored. */
 export function storedRole(): string {
-  try {
-    const info = JSON.parse(localStorage.getItem('userInfo') || 'null') as { role?: unknown } | null
-    const role = info?.role
-    if (role && typeof role === 'object' && 'id' in role) return String((role as { id: unknown }).id)
-    return role === undefined || role === null ? '' : String(role)
-  } catch {
-    return ''
-  }
+  const role = storedRoleId()
+  return role ? String(role) : ''
 }
 
 export function buildDesktopMenus(t: Translate, mf: number | string) {
