@@ -129,6 +129,11 @@ export class QueryBuilder {
     return this
   }
 
+  /** The parameters alone, joined by "&" (no path, no "?"). */
+  get params(): string {
+    return this.parts.join('&')
+  }
+
   /** The parameters alone, each with a leading "&", to append to a query that has begun. */
   get suffix(): string {
     return this.parts.map((part) => '&' + part).join('')

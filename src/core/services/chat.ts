@@ -1,6 +1,7 @@
 // Chat rooms of the signed-in user: the rooms stored in the content API, rooms other users
 // announce on the user's realtime channel, the open (active) room, and each room's history,
 // read from the Gun relay and decrypted with the room key.
+import { query } from '../api/query'
 import { onSignOut } from '../session/signout'
 import { markRaw, reactive } from 'vue'
 import { $api } from '../api/ApiService'
@@ -161,7 +162,7 @@ class ChatService {
   private async readRooms(user: string): Promise<Room[]> {
     const generation = this.generation
     const reply: RawReply<{ data: Array<Record<string, unknown>> }> = await $api.get(
-      'items/user_chat?fields=' + ROOM_FIELDS + '&filter[user_id]=' + encodeURIComponent(user),
+      query('items/user_chat').fields(ROOM_FIELDS).filter('user_id', user).toString(),
     )
     if (generation !== this.generation) return this.data.rooms
     const rows = Array.isArray(reply.data?.data) ? reply.data.data : []

@@ -1,5 +1,6 @@
 // Departments (medical specialities), kept in the local document "departments" as a plain list
 // with each department's translations, picture and its doctors who are not suspended.
+import { query } from '../api/query'
 import { $api, type ApiReply } from '../api/ApiService'
 import { $db, onDocumentChanged } from '../db/db'
 import { joinIds, loadInto, readDocument, type ReferenceDoc } from '../db/refdoc'
@@ -15,7 +16,18 @@ export interface DepartmentsDoc extends ReferenceDoc {
 
 const DOC_ID = 'departments'
 const LIST_QUERY =
-  'department?fields=id,name,avatar.filename_download,avatar.private_hash,avatar.data,translation.*,doctors.doctor_id.status,doctors.doctor_id.external_id'
+  query('department')
+    .fields(
+      'id',
+      'name',
+      'avatar.filename_download',
+      'avatar.private_hash',
+      'avatar.data',
+      'translation.*',
+      'doctors.doctor_id.status',
+      'doctors.doctor_id.external_id',
+    )
+    .toString()
 
 /** Each department without its doctors whose user is suspended. */
 export function withoutSuspended(list: Department[]): Department[] {

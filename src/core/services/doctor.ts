@@ -1,6 +1,7 @@
 // Doctors service: the shared doctor list (local document "doctors", Base64 of its JSON text),
 // prices in the local currency, the signed-in doctor, earnings and profile counts, and the writes
 // of a doctor's practice profile, weekly shifts, days off and spoken languages.
+import { query } from '../api/query'
 import { shallowReactive } from 'vue'
 import { onSignOut } from '../session/signout'
 import { onDocumentChanged } from '../db/db'
@@ -34,13 +35,25 @@ export interface DoctorData {
 
 const DOC_ID = 'doctors'
 
-export const DOCTOR_QUERY =
-  'fields=*,doctor_id.id,doctor_id.external_id,doctor_id.first_name,doctor_id.last_name,doctor_id.status,' +
-  'doctor_id.avatar.private_hash,languages_spoken.languages_id.*.*,availability.*,days_off.*'
+const DOCTOR_FIELDS = [
+  '*',
+  'doctor_id.id',
+  'doctor_id.external_id',
+  'doctor_id.first_name',
+  'doctor_id.last_name',
+  'doctor_id.status',
+  'doctor_id.avatar.private_hash',
+  'languages_spoken.languages_id.*.*',
+  'availability.*',
+  'days_off.*',
+]
 
-export const EARNINGS_FIELDS = 'fields=*.id,owner.first_name,owner.last_name,owner.avatar.*,payment.*,payment.method.*'
+/** The `fields=` parameter of every doctor read. */
+export const DOCTOR_QUERY = query().fields(DOCTOR_FIELDS).params
 
-const enc = (value: Id) => encodeURIComponent(String(value))
+/** The `fields=` parameter of the earnings read. */
+export const EARNINGS_FIELDS = query().fields('*.id', 'owner.first_name', 'owner.last_name', 'owner.avatar.*', 'payment.*', 'payment.method.*').params
+
 
 function rowsOf<T>(reply: ApiReply | undefined | null): T[] {
   const rows: unknown = reply?.data?.data
@@ -189,7 +202,7 @@ export class DoctorService {
       if (!own && this.lookedUp.has(key)) return this.lookedUp.get(key) ?? undefined
     }
     const session = this.session
-    const reply = await $api.get('items', `doctor?${DOCTOR_QUERY}&filter[doctor_id]=${enc(userId)}`)
+    const reply = await $api.get('items', query('doctor').fields(DOCTOR_FIELDS).filter('doctor_id', userId).toString())
     const doctor = rowsOf<DoctorRecord>(reply)[0]
     if (session !== this.session) return doctor
     if (own) this.data.currentDoctor = doctor ?? null
@@ -207,12 +220,12 @@ export class DoctorService {
 
   /** Feedback, answers, appointments and posts of a doctor, read one after the other. */
   async getProfileInfo(doctor: DoctorRecord): Promise<ProfileInfo> {
-    const id = enc(doctor.id)
-    const rating = await $api.get('items', `feedback?fields=rating,comment,id&filter[doctor]=${id}&filter[status]=published`)
-    const answers = await $api.get('items', `question?fields=id&filter[doctor]=${id}`)
-    const apps = await $api.get('items', `appointments?fields=id&filter[doctor]=${id}`)
+    const id = doctor.id
+    const rating = await $api.get('items', query('feedback').fields('rating', 'comment', 'id').filter('doctor', id).filter('status', 'published').toString())
+    const answers = await $api.get('items', query('question').fields('id').filter('doctor', id).toString())
+    const apps = await $api.get('items', query('appointments').fields('id').filter('doctor', id).toString())
     const userId = userIdOf(doctor)
-    const posts = await $api.get('items', `feed?fields=id&filter[owner]=${enc(userId ?? '')}`)
+    const posts = await $api.get('items', query('feed').fields('id').filter('owner', userId ?? '').toString())
     return { rating: rowsOf(rating), answers: rowsOf(answers), apps: rowsOf(apps), posts: rowsOf(posts) }
   }
 
@@ -227,7 +240,7 @@ export class DoctorService {
     const session = this.session
     const reply = await $api.get(
       'items',
-      `appointments?${EARNINGS_FIELDS}&filter[doctor]=${enc(doctorId)}&filter[status][neq]=deleted&sort=-created_on`,
+      query('appointments?' + EARNINGS_FIELDS).filter('doctor', doctorId).filter('status', 'deleted', 'neq').sort('-created_on').toString(),
     )
     const list = rowsOf<unknown>(reply)
     if (session === this.session) {
@@ -322,7 +335,7 @@ export class DoctorService {
    * then deletes the old ones, so a failed post loses nothing. Resolves to the post's reply.
    */
   async updateSpokenLanguages(doctorId: Id, languageIds: Id[]): Promise<ApiReply> {
-    const current = await $api.get('items', `doctor_languages?fields=*&filter[doctor_id]=${enc(doctorId)}`)
+    const current = await $api.get('items', query('doctor_languages').fields('*').filter('doctor_id', doctorId).toString())
     const old = rowsOf<{ id?: Id }>(current).filter((row) => row && row.id !== undefined && row.id !== null)
     const body = (languageIds ?? []).map((id) => ({ doctor_id: doctorId, languages_id: id }))
     const posted = await $api.post('items/doctor_languages', body)

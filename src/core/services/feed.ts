@@ -1,5 +1,6 @@
 // Doctors' posts: pages of posts, their translations, and likes kept on the realtime server (a
 // list of liking users per post, from which the like count and the reader's own like are read).
+import { query } from '../api/query'
 import { $api } from '../api/ApiService'
 import { $util } from './util'
 import { $user } from './user'
@@ -67,7 +68,6 @@ export const FEED_FIELDS =
 const FEED_ITEM_FIELDS =
   '*,owner.first_name,owner.last_name,owner.avatar.*,owner.external_id,translation.*,cover.private_hash'
 
-const enc = (value: unknown) => encodeURIComponent(String(value))
 
 export const likeListName = (postId: number | string) => `social/feed/${postId}/likes`
 export const likeEntryName = (externalId: string) => `/like/${externalId}`
@@ -195,10 +195,10 @@ class FeedService extends PagedList<FeedData> {
    * screens ask for "published"). Resolves to an empty list when the posts cannot be read.
    */
   async getFeedItems(owner?: number | string | null, page: number = this.data.page, status?: string): Promise<Post[]> {
-    let path =
-      'feed?fields=' + FEED_ITEM_FIELDS + '&sort=-created_on&limit=' + enc(this.data.limit) + '&page=' + enc(page) + '&meta=*'
-    if (given(owner)) path += '&filter[owner]=' + enc(owner)
-    if (given(status)) path += '&filter[status]=' + enc(status)
+    const built = query('feed').fields(FEED_ITEM_FIELDS).sort('-created_on').limit(this.data.limit).page(page).meta()
+    if (given(owner)) built.filter('owner', owner)
+    if (given(status)) built.filter('status', status)
+    const path = built.toString()
     let reply: RawReply<{ data: Post[]; meta?: Row }>
     try {
       reply = await $api.get('items', path)

@@ -1,5 +1,6 @@
 // Patients' ratings of consultations, problems reported about appointments, and the feedback
 // lists of the administrators.
+import { query } from '../api/query'
 import { $api } from '../api/ApiService'
 import type { RawReply } from './file'
 import { PagedList, pagingData, type ListOptions } from './paging'
@@ -51,7 +52,7 @@ class FeedbackService extends PagedList {
     if (!field) throw new Error(`Unknown feedback kind "${kind}"`)
     return $api.get(
       'items',
-      'feedback?fields=' + this.data.fields + `&filter[${field}]=` + encodeURIComponent(String(id)),
+      query('feedback').fields(this.data.fields).filter(field, id).toString(),
     )
   }
 }

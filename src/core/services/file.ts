@@ -1,5 +1,6 @@
 // Medical files: one per patient. Finds a patient's file by its owner, keeps the file read last
 // as the current file, creates a file for a patient who has none and writes the file's header.
+import { query } from '../api/query'
 import { shallowReactive } from 'vue'
 import { onSignOut } from '../session/signout'
 import { $api } from '../api/ApiService'
@@ -55,7 +56,7 @@ class FileService {
     const generation = this.generation
     const reply: RawReply<{ data: MedicalFile[] }> = await $api.get(
       'items',
-      'medical_file?fields=*.id&filter[owner]=' + encodeURIComponent(String(userId)),
+      query('medical_file').fields('*.id').filter('owner', userId).toString(),
     )
     const file = reply.data?.data?.[0]
     // A sign-out while the read was under way: the answer belongs to the previous user.

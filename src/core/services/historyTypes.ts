@@ -1,5 +1,6 @@
 // History types: the kinds of medical-history entries, kept in the local document
 // "history_type" (Base64 of the list's JSON text), maintained by administrators.
+import { query } from '../api/query'
 import { onDocumentChanged } from '../db/db'
 import type { ReferenceDoc } from '../db/refdoc'
 import { ReferenceTypes, referenceList } from './reflist'
@@ -26,7 +27,7 @@ export class HistoryTypesService extends ReferenceTypes<HistoryType> {
   protected readonly list = referenceList<HistoryType>({
     id: 'history_type',
     collection: 'history_type',
-    query: 'history_type?fields=*,translation.*,icon.*',
+    query: query('history_type').fields('*', 'translation.*', 'icon.*').toString(),
     translations: 'history_type_translation',
     usedIn: 'md_history',
     usedBy: 'history_type',

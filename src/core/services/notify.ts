@@ -1,6 +1,7 @@
 // Notifications: the devices that receive push messages (one `notification_center` row each),
 // their subscription to the push topics, and the custom endpoints that send broadcasts, feed
 // announcements, web pushes, SMS and mail.
+import { query, segment } from '../api/query'
 import { $api } from '../api/ApiService'
 import { config } from '../config'
 import type { RawReply } from './file'
@@ -30,7 +31,6 @@ export const PUSH_TOPICS = ['broadcast', 'feed'] as const
 export const DEVICE_LIST_FIELDS =
   'id,platform,status,created_on,device_info,owner.id,owner.first_name,owner.last_name,owner.avatar.private_hash'
 
-const enc = (value: unknown) => encodeURIComponent(String(value))
 
 function idOf(value: DeviceRow['owner']): string {
   if (value === null || value === undefined) return ''
@@ -41,18 +41,20 @@ class NotifyService {
   init(): void {}
 
   getDevicesByUser(userId: number | string): Promise<RawReply<{ data: Row[] }>> {
-    return $api.get('items', 'notification_center?fields=' + DEVICE_LIST_FIELDS + '&filter[owner]=' + enc(userId))
+    return $api.get('items', query('notification_center').fields(DEVICE_LIST_FIELDS).filter('owner', userId).toString())
   }
 
   /** Rows not deleted whose device information holds the uuid, or whose key is the token. */
   getDevicebyUUID(uuid: string, token: string): Promise<RawReply<{ data: DeviceRow[] }>> {
     return $api.get(
       'items',
-      'notification_center?fields=id,owner,key&filter[status][neq]=deleted' +
-        '&filter[device_info][contains]=' +
-        enc(uuid) +
-        '&filter[key][logical]=or&filter[key][eq]=' +
-        enc(token),
+      query('notification_center')
+        .fields('id', 'owner', 'key')
+        .filter('status', 'deleted', 'neq')
+        .filter('device_info', uuid, 'contains')
+        .filter('key', 'or', 'logical')
+        .filter('key', token, 'eq')
+        .toString(),
     )
   }
 
@@ -106,7 +108,7 @@ class NotifyService {
   }
 
   notifyByWebPush(title: string, body: string, user: { id: number | string }): Promise<RawReply> {
-    return $api.post('custom/notification/notify2/' + enc(user.id), { messege: { title, body } })
+    return $api.post('custom/notification/notify2/' + segment(user.id), { messege: { title, body } })
   }
 
   /** Mails one user through the content API's mail operation; nothing is sent to an empty address. */
@@ -147,7 +149,7 @@ class NotifyService {
   }
 
   notifyBySMS(text: string, second: string, user: { id: number | string }): Promise<RawReply> {
-    return $api.post('custom/notification/sms/' + enc(user.id), { messege: text + '<br/>' + second })
+    return $api.post('custom/notification/sms/' + segment(user.id), { messege: text + '<br/>' + second })
   }
 }
 

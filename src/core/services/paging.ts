@@ -1,6 +1,7 @@
 // Paging state shared by the list services (appointments, posts, questions, feedback): the page,
 // the page size, the total of the last read, the field list and the current list options.
 
+import { query } from '../api/query'
 import { $api, createListOptions, type ApiReply, type ListOptions } from '../api/ApiService'
 
 export type { ListOptions }
@@ -67,8 +68,7 @@ export class PagedList<D extends PagingData = PagingData> {
   /** Reads one page of a collection with the service's field list (or the given one) and the
    * query suffix of the options (none without options), keeping the reply's total. */
   protected async readPage<T = unknown>(collection: string, options?: ListOptions, fields: string = this.data.fields): Promise<ApiReply<T[]>> {
-    const suffix = options ? $api.processOptions(options) : ''
-    const reply = await $api.get<T[]>('items', collection + '?fields=' + fields + suffix)
+    const reply = await $api.get<T[]>('items', query(collection).fields(fields).options(options).toString())
     this.keepTotal(reply.data)
     return reply
   }

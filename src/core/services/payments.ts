@@ -1,5 +1,6 @@
 // Payment methods (kept in the local document "payment_methods", Base64 of the list's JSON
 // text) and the payment records that bookings create.
+import { query, segment } from '../api/query'
 import { onDocumentChanged } from '../db/db'
 import { $api, type ApiReply } from '../api/ApiService'
 import type { ReferenceDoc } from '../db/refdoc'
@@ -16,7 +17,7 @@ export class PaymentsService {
   private list = referenceList<PaymentMethod>({
     id: 'payment_methods',
     collection: 'payment_methods',
-    query: 'payment_methods?fields=*,translation.*',
+    query: query('payment_methods').fields('*', 'translation.*').toString(),
     translations: 'payment_method_translation',
     usedIn: 'payment',
     usedBy: 'method',
@@ -66,12 +67,12 @@ export class PaymentsService {
   }
 
   getPateintPayments(userId: number | string): Promise<ApiReply> {
-    return $api.get('custom/payment/getPatientPayment/' + encodeURIComponent(String(userId)))
+    return $api.get('custom/payment/getPatientPayment/' + segment(userId))
   }
 
   /** Charges a card for a booking reference through the content API's payment endpoint. */
   doPayment(reference: string, body: Record<string, unknown>): Promise<ApiReply> {
-    return $api.post('custom/payment/dopayment/' + encodeURIComponent(reference), body)
+    return $api.post('custom/payment/dopayment/' + segment(reference), body)
   }
 
   confirmPayment(id: number | string): Promise<ApiReply> {
@@ -81,7 +82,10 @@ export class PaymentsService {
   getAll(): Promise<ApiReply> {
     return $api.get(
       'items',
-      'payment?fields=*,owner.id,owner.first_name,owner.last_name,owner.avatar.private_hash,method.id&sort=-created_on',
+      query('payment')
+        .fields('*', 'owner.id', 'owner.first_name', 'owner.last_name', 'owner.avatar.private_hash', 'method.id')
+        .sort('-created_on')
+        .toString(),
     )
   }
 }

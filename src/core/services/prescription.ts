@@ -1,5 +1,6 @@
 // Prescriptions of a medical file, in the shape the prescription screens show, and the medicine
 // list that doctors extend while prescribing.
+import { query } from '../api/query'
 import { $api } from '../api/ApiService'
 import { query, segment } from '../api/query'
 import type { RawReply } from './file'
@@ -84,11 +85,7 @@ class PrescriptionService {
    */
   async getUserPrescriptions(medicalFileId: number | string): Promise<Prescription[]> {
     const reply: RawReply<{ data: Row[] }> = await $api.get(
-      'items/md_prescription?fields=' +
-        FIELDS +
-        '&filter[medical_file]=' +
-        encodeURIComponent(String(medicalFileId)) +
-        '&sort=-created_on',
+      query('items/md_prescription').fields(FIELDS).filter('medical_file', medicalFileId).sort('-created_on').toString(),
     )
     const rows = Array.isArray(reply.data?.data) ? reply.data.data : []
     for (const row of rows) {

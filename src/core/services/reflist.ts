@@ -1,6 +1,7 @@
 // The reference lists administrators maintain (history types, vital types, payment methods): one
 // local document holding Base64 of the list's JSON text, refreshed from one collection, with a
 // translation collection and a collection whose records use the list's entries.
+import { query } from '../api/query'
 import { $api, type ApiReply } from '../api/ApiService'
 import { joinIds, loadInto, listOf, refreshList, storeDocument, storeFresh, type ReferenceDoc } from '../db/refdoc'
 import { encodeList } from '../db/codec'
@@ -56,7 +57,7 @@ export function referenceList<T>(list: ReferenceList) {
     },
     async isInUse(id: number | string): Promise<boolean> {
       const reply = await $api.get(
-        `items/${list.usedIn}?fields=id&filter[${list.usedBy}]=${encodeURIComponent(String(id))}&limit=1`,
+        query(`items/${list.usedIn}`).fields('id').filter(list.usedBy, id).limit(1).toString(),
       )
       return Array.isArray(reply?.data?.data) && reply.data.data.length > 0
     },

@@ -1,4 +1,5 @@
 // Figures of the administrators' dashboard: every appointment and every user, one request each.
+import { query } from '../api/query'
 import { $api } from '../api/ApiService'
 import type { RawReply } from './file'
 
@@ -37,14 +38,18 @@ class StatsService {
     return bodyOf('appointments', () =>
       $api.get(
         'items',
-        'appointments?fields=id,status,type,date_time,created_on,doctor.department.name,doctor.department.id,' +
-          'doctor.department.avatar.private_hash&limit=-1&sort=-date_time&meta=*',
+        query('appointments')
+          .fields('id', 'status', 'type', 'date_time', 'created_on', 'doctor.department.name', 'doctor.department.id', 'doctor.department.avatar.private_hash')
+          .limit(-1)
+          .sort('-date_time')
+          .meta()
+          .toString(),
       ),
     )
   }
 
   getAllUsersStats(): Promise<{ data: Row[] } | null> {
-    return bodyOf('users', () => $api.get('users?fields=id,role.name,role.id,status,timezone&limit=-1'))
+    return bodyOf('users', () => $api.get(query('users').fields('id', 'role.name', 'role.id', 'status', 'timezone').limit(-1).toString()))
   }
 }
 

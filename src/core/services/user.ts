@@ -1,5 +1,6 @@
 // Users service: the signed-in user, sign-in records, roles and the users of a role, chat
 // partners, user creation and changes, the e-mail check and the password reset by mailed code.
+import { query, segment } from '../api/query'
 import { reactive } from 'vue'
 import { onSignOut } from '../session/signout'
 import { $api, type ApiReply } from '../api/ApiService'
@@ -21,7 +22,7 @@ export interface UserData {
 
 /** Roles whose users are offered as chat partners besides the doctors. */
 export const CHAT_STAFF_ROLES = '1,5,6'
-export const CURRENT_USER_PATH = 'users/me?fields=*,avatar.private_hash'
+export const CURRENT_USER_PATH = query('users/me').fields('*', 'avatar.private_hash').toString()
 
 function statusOf(error: unknown): number | undefined {
   if (!error || typeof error !== 'object') return undefined
@@ -97,7 +98,7 @@ export class UserService {
   /** The newest sign-in record of a user, or null. */
   async getLastAccess(userId: Id): Promise<AccessRecord | null> {
     const reply = await $api.get(
-      '/items/accesslogger?fields=*.*&filter[owner]=' + encodeURIComponent(String(userId)) + '&sort=-created_on&limit=1',
+      query('/items/accesslogger').fields('*.*').filter('owner', userId).sort('-created_on').limit(1).toString(),
     )
     return rowsOf<AccessRecord>(reply)[0] ?? null
   }
@@ -105,7 +106,7 @@ export class UserService {
   async getRoles(force = false): Promise<RoleRecord[] | null> {
     if (this.data.roles === null || force) {
       const session = this.session
-      const reply = await $api.get('/roles?fields=*.*&filter[id][neq]=2')
+      const reply = await $api.get(query('/roles').fields('*.*').filter('id', 2, 'neq').toString())
       const roles = rowsOf<RoleRecord>(reply).filter((role) => String(role.id) !== '2')
       if (session === this.session) this.data.roles = roles
       return roles
@@ -121,7 +122,7 @@ export class UserService {
     if (cached && !force) return cached
     const session = this.session
     const reply = await $api.get(
-      '/roles/' + encodeURIComponent(key) + '?fields=*.*,users.*,users.avatar.*,users.external_id',
+      query('/roles/' + segment(key)).fields('*.*', 'users.*', 'users.avatar.*', 'users.external_id').toString(),
     )
     const role = (reply?.data?.data ?? null) as RoleRecord | null
     if (session === this.session) {
@@ -135,7 +136,7 @@ export class UserService {
   /** Doctors (whatever their status, each with its department) and the administrators and staff
    * of roles 5 and 6, sorted by first name. */
   async getElegiableChatUsers(): Promise<UserRecord[]> {
-    const doctors = await $api.get('/items/doctor?fields=department.*.*,doctor_id.*,doctor_id.avatar.private_hash')
+    const doctors = await $api.get(query('/items/doctor').fields('department.*.*', 'doctor_id.*', 'doctor_id.avatar.private_hash').toString())
     const doctorUsers: UserRecord[] = []
     for (const record of rowsOf<{ doctor_id?: UserRecord | null; department?: unknown }>(doctors)) {
       const user = record?.doctor_id
@@ -143,7 +144,7 @@ export class UserService {
       doctorUsers.push({ ...user, department: record.department })
     }
     const staff = await $api.get(
-      `/users?fields=*,role.*,avatar.id,avatar.private_hash&filter[role][in]=${CHAT_STAFF_ROLES}`,
+      query('/users').fields('*', 'role.*', 'avatar.id', 'avatar.private_hash').filter('role', CHAT_STAFF_ROLES.split(','), 'in').toString(),
     )
     const all = [...doctorUsers, ...rowsOf<UserRecord>(staff)]
     return all
@@ -168,7 +169,7 @@ export class UserService {
   /** Looks the address up with the public-read token; a reply whose `data` is not empty means
    * the address is taken. */
   checkEmail(email: string): Promise<ApiReply> {
-    return $api.get('users?fields=id&filter[email]=' + encodeURIComponent(email), '', true)
+    return $api.get(query('users').fields('id').filter('email', email).toString(), '', true)
   }
 
   /** The one-page patient sign-up. */

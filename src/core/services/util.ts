@@ -1,6 +1,7 @@
 // Utility service: the event hub and the realtime session, the general settings and the system
 // languages (cached from the local document database), the IP location and the exchange rate,
 // translations, match tests, server times, paged-list merging, the chat cipher and unique ids.
+import { query } from '../api/query'
 import { shallowReactive } from 'vue'
 import dayjs from 'dayjs'
 import utc from 'dayjs/plugin/utc'
@@ -721,7 +722,7 @@ export class UtilService {
    * list was stored, false (after logging why) when it was not. */
   async setLanguages(): Promise<boolean> {
     try {
-      const reply = await $api.get('items/languages?fields=id,name,code,flag.private_hash')
+      const reply = await $api.get(query('items/languages').fields('id', 'name', 'code', 'flag.private_hash').toString())
       const rows = (reply?.data?.data ?? []) as Array<Record<string, unknown>>
       const list: Language[] = rows.map((row) => ({
         id: row.id as number,

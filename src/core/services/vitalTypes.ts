@@ -1,5 +1,6 @@
 // Vital types: the kinds of vital-sign readings (unit, minimum and maximum), kept in the local
 // document "vital_types" (Base64 of the list's JSON text), maintained by administrators.
+import { query } from '../api/query'
 import { onDocumentChanged } from '../db/db'
 import type { ReferenceDoc } from '../db/refdoc'
 import { base64ToUtf8, encodeList } from '../db/codec'
@@ -51,7 +52,7 @@ export class VitalTypesService extends ReferenceTypes<VitalType> {
   protected readonly list = referenceList<VitalType>({
     id: DOC_ID,
     collection: 'vital_types',
-    query: 'vital_types?fields=*,translation.*,icon.*',
+    query: query('vital_types').fields('*', 'translation.*', 'icon.*').toString(),
     translations: 'vital_type_translation',
     usedIn: 'md_vitals',
     usedBy: 'vital_type',

@@ -1,5 +1,6 @@
 // The sign-in store. Six modules are kept; only `auth` serves screens. The layout-configuration
 // module of the administration theme is left out: nothing reads it.
+import { query } from '../api/query'
 import { defineStore } from 'pinia'
 import type { AxiosError } from 'axios'
 import { $api } from '../api/ApiService'
@@ -186,10 +187,13 @@ export const useQuestionsStore = defineStore('questions', {
       this.loading = true
       this.answered = answered
       try {
-        const suffix = $api.processOptions({
-          filter: { department: { operator: 'eq', value: departmentId }, status: { operator: 'eq', value: answered ? 'answered' : 'notanswered' } },
-        })
-        const reply = await $api.get('items', 'question?fields=*' + suffix)
+        const path = query('question')
+          .fields('*')
+          .options({
+            filter: { department: { operator: 'eq', value: departmentId }, status: { operator: 'eq', value: answered ? 'answered' : 'notanswered' } },
+          })
+          .toString()
+        const reply = await $api.get('items', path)
         const rows = (reply.data?.data ?? []) as unknown[]
         if (answered) this.answeredByDepartment[String(departmentId)] = rows
         else this.byDepartment[String(departmentId)] = rows
@@ -201,8 +205,11 @@ export const useQuestionsStore = defineStore('questions', {
     async loadAnsweredByDoctor(doctorId: number | string) {
       this.loading = true
       try {
-        const suffix = $api.processOptions({ filter: { doctor: { operator: 'eq', value: doctorId }, status: { operator: 'eq', value: 'answered' } } })
-        const reply = await $api.get('items', 'question?fields=*' + suffix)
+        const path = query('question')
+          .fields('*')
+          .options({ filter: { doctor: { operator: 'eq', value: doctorId }, status: { operator: 'eq', value: 'answered' } } })
+          .toString()
+        const reply = await $api.get('items', path)
         const rows = (reply.data?.data ?? []) as unknown[]
         this.answeredByDoctor[String(doctorId)] = rows
         return rows

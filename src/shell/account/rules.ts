@@ -26,8 +26,4 @@ export function birthdayToIso(typed: string): string {
   return typed.split('/').reverse().join('-')
 }
 
-/** First and last word of a full name split at blanks. */
-export function splitFullName(fullName: string): { first_name: string; last_name: string } {
-  const words = fullName.split(' ')
-  return { first_name: words[0] ?? '', last_name: words[words.length - 1] ?? '' }
-}
+export { splitFullName } from '../common/rules'

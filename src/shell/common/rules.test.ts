@@ -51,6 +51,9 @@ describe('sign-up body helpers', () => {
   it('keeps the first and the last word of a three-word name', () => {
     expect(splitFullName('Orin Bel Talvo')).toEqual({ first_name: 'Orin', last_name: 'Talvo' })
   })
+  it('gives a one-word name as both the first and the last word', () => {
+    expect(splitFullName('Orin')).toEqual({ first_name: 'Orin', last_name: 'Orin' })
+  })
   it('removes only the first blank of a phone number', () => {
     expect(phoneForServer('+44 7700 900 123')).toBe('+447700 900 123')
   })

@@ -42,7 +42,7 @@ export function trimBlanks(value: string | null | undefined): string {
 /** First and last word of a full name that passed the name rule; middle words are dropped. */
 export function splitFullName(fullName: string): { first_name: string; last_name: string } {
   const words = fullName.split(' ')
-  return { first_name: words[0] ?? '', last_name: words.length > 1 ? words[words.length - 1] : '' }
+  return { first_name: words[0] ?? '', last_name: words[words.length - 1] ?? '' }
 }
 
 /** The phone number as the sign-up sends it: its first blank removed, later ones kept. */

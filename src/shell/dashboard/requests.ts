@@ -3,8 +3,7 @@
 import type { Dayjs } from 'dayjs'
 import { dayjs, localDayUtcRange, utcStamp } from './time'
 import type { SlotDay } from './figures'
-
-const enc = (value: unknown) => encodeURIComponent(String(value))
+import { query } from '@/core/api/query'
 
 /** The longest consultation: an appointment that started this long ago may still be running. */
 export const LONGEST_CALL_MINUTES = 60
@@ -32,16 +31,14 @@ const NEXT_FIELDS = [
 
 /** Slug of the patient's next appointment (in progress or pending, not months old). */
 export function nextAppointmentSlug(userId: number | string, now: Dayjs = dayjs()): string {
-  return (
-    'appointments?fields=' +
-    NEXT_FIELDS +
-    '&filter[medical_file.owner]=' +
-    enc(userId) +
-    '&filter[status][in]=progress,pending' +
-    '&filter[date_time][gte]=' +
-    enc(utcStamp(now.subtract(LONGEST_CALL_MINUTES, 'minute'))) +
-    '&sort=date_time&limit=1'
-  )
+  return query('appointments')
+    .fields(NEXT_FIELDS)
+    .filter('medical_file.owner', userId)
+    .filter('status', ['progress', 'pending'], 'in')
+    .filter('date_time', utcStamp(now.subtract(LONGEST_CALL_MINUTES, 'minute')), 'gte')
+    .sort('date_time')
+    .limit(1)
+    .toString()
 }
 
 const TODAY_FIELDS = [
@@ -61,15 +58,13 @@ const TODAY_FIELDS = [
  */
 export function todaySlug(doctorUserId: number | string, now: Dayjs = dayjs()): string {
   const { from, to } = localDayUtcRange(now)
-  return (
-    'appointments?fields=' +
-    TODAY_FIELDS +
-    '&filter[doctor.doctor_id.id]=' +
-    enc(doctorUserId) +
-    '&filter[date_time][between]=' +
-    enc(from + ',' + to) +
-    '&sort=date_time'
-  )
+  // one text, so its comma is sent encoded
+  return query('appointments')
+    .fields(TODAY_FIELDS)
+    .filter('doctor.doctor_id.id', doctorUserId)
+    .filter('date_time', from + ',' + to, 'between')
+    .sort('date_time')
+    .toString()
 }
 
 // ---- slot days of a doctor's month (realtime procedure) ----
