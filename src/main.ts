@@ -84,7 +84,7 @@ void bridge
     const language = normaliseLanguage(code)
     writeStored('language', language)
     rootState.lang = language
-    setLanguage(language)
+    void setLanguage(language)
     $util.EventBus.emit('langChanged', language)
   })
   .catch(() => undefined)

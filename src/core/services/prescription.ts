@@ -1,6 +1,5 @@
 // Prescriptions of a medical file, in the shape the prescription screens show, and the medicine
 // list that doctors extend while prescribing.
-import { query } from '../api/query'
 import { $api } from '../api/ApiService'
 import { query, segment } from '../api/query'
 import type { RawReply } from './file'
