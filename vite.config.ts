@@ -61,9 +61,15 @@ export default defineConfig({
     pushWorker(),
   ],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: [
+      { find: '@', replacement: src },
+      // The application compiles its texts itself (src/core/i18n/compile.ts); tests keep the
+      // general compiler, which the message-table checks use.
+      ...(process.env.VITEST ? [] : [{ find: /^@intlify\/core-base$/, replacement: `${src}/core/i18n/core-base.ts` }]),
+    ],
   },
-  define: { global: 'globalThis' },
+  // vue-i18n runs in composition mode only (`legacy: false`), without its browser devtools.
+  define: { global: 'globalThis', __VUE_I18N_LEGACY_API__: 'false', __VUE_I18N_FULL_INSTALL__: 'true', __INTLIFY_PROD_DEVTOOLS__: 'false' },
   server: { host: '127.0.0.1', port: 4173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: { target: 'es2022', chunkSizeWarningLimit: 1500 },

@@ -6,6 +6,7 @@
 import { storedLanguage } from '../storage'
 import { createI18n } from 'vue-i18n'
 import en from '@/assets/messages/en.json'
+import { compileMessage } from './compile'
 
 export const SUPPORTED_LANGUAGES = ['en', 'ar', 'tr', 'fr'] as const
 export type LanguageCode = (typeof SUPPORTED_LANGUAGES)[number]
@@ -51,6 +52,7 @@ export const i18n = createI18n({
   locale: isLanguageLoaded(storedLanguageOrEnglish()) ? storedLanguageOrEnglish() : 'en',
   fallbackLocale: 'en',
   messages,
+  messageCompiler: compileMessage as never,
   missingWarn: false,
   fallbackWarn: false,
   warnHtmlMessage: false,
