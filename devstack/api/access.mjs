@@ -32,8 +32,10 @@ export function init({ engine, db } = {}) {
 export const denied = () => new ApiError(403, 3, "You don't have permission to access this.")
 
 // ---------- rules an area of the business endpoints brings along ----------
-// collection -> { read?(ctx, query), write?(op, { before, body }, ctx), redact?(row, ctx), guarded?(ctx) }
-// They apply to sessions other than administrators (the system, the static tokens, a missing
+// collection -> { read?(ctx, query), write?(op, { before, body }, ctx), redact?(row, ctx), guarded?(ctx),
+//                 adminWrite?(op, { before, body }, ctx) }
+// `adminWrite` checks an administrator's writes too (a lookup still in use, a settings value out
+// of range); it returns the body to store, or throws. The others apply to sessions other than administrators (the system, the static tokens, a missing
 // session and administrators are handled here first), in place of this file's own rule for
 // that collection; `redact`/`guarded` add to this file's lists.
 const areaRules = new Map()
@@ -621,7 +623,11 @@ export function checkWrite(collection, op, { before = null, body = null } = {}, 
   if (isSystem(ctx)) return body
   if (collection === 'users') return isAdmin(ctx) ? body : checkUsers(op, before, body, ctx)
   if (!hasSession(ctx)) throw denied()
-  if (isAdmin(ctx)) return op === 'create' ? withOwner(collection, body, ctx) : body
+  if (isAdmin(ctx)) {
+    const guard = areaRules.get(collection)?.adminWrite
+    const checked = guard ? (guard(op, { before, body }, ctx) ?? body) : body
+    return op === 'create' ? withOwner(collection, checked, ctx) : checked
+  }
   checkFileLinks(collection, before, body, ctx)
   const area = areaRules.get(collection)
   if (area?.write) return area.write(op, { before, body }, ctx)

@@ -68,6 +68,7 @@ export interface AreaRules {
   write?: (op: 'create' | 'update' | 'delete', args: { before: Row | null; body: Row | null }, ctx: Ctx) => unknown
   redact?: (row: Row, ctx: Ctx) => string[] | null
   guarded?: (ctx: Ctx, use?: string) => string[] | null
+  adminWrite?: (op: 'create' | 'update' | 'delete', args: { before: Row | null; body: Row | null }, ctx: Ctx) => unknown
 }
 
 /** What an area module's default export returns. */

@@ -129,6 +129,9 @@ import {
   mdiCamera,
   mdiCloudDownload,
   mdiFastForward,
+  mdiKeyVariant,
+  mdiAccountPlus,
+  mdiBagPersonal,
 } from '@mdi/js'
 
 export const ICON_PATHS: Readonly<Record<string, string>> = {
@@ -255,6 +258,9 @@ export const ICON_PATHS: Readonly<Record<string, string>> = {
   'mdi-camera': mdiCamera,
   'mdi-cloud-download': mdiCloudDownload,
   'mdi-fast-forward': mdiFastForward,
+  'mdi-key-variant': mdiKeyVariant,
+  'mdi-account-plus': mdiAccountPlus,
+  'mdi-bag-personal': mdiBagPersonal,
 }
 
 /** Drawn for a name the table does not hold (for example an icon name stored by an administrator). */

@@ -71,10 +71,10 @@ const reads = [
   ['admin', 'users/me?fields=*,avatar.private_hash', (b) => expect(b.data.role).toMatchObject({ id: 1, name: expect.any(String) })],
   ['patient', 'items/accesslogger?fields=*.*&filter[owner]=4&sort=-created_on&limit=1', (b) => rows(b)],
   ['admin', 'items/accesslogger?fields=*.*&filter[owner]=4&sort=-created_on&limit=1', (b) => rows(b)],
-  ['admin', 'roles?fields=*.*&filter[id][neq]=2', (b) => {
+  ['admin', 'roles?fields=id,name,users&filter[id][neq]=2', (b) => {
     const list = rows(b)
     expect(list.map((r) => r.id)).toEqual([1, 3, 4, 5, 6])
-    expect(list.find((r) => r.id === 4).users.map((u) => u.id)).toEqual(expect.arrayContaining([4, 5]))
+    expect(list.find((r) => r.id === 4).users).toEqual(expect.arrayContaining([4, 5]))
   }],
   ['admin', 'roles/3?fields=*.*,users.*,users.avatar.*,users.external_id', (b) => {
     expect(b.data).toMatchObject({ id: 3, name: 'doctor' })

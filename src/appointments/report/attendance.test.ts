@@ -12,6 +12,7 @@ describe('attendance from the log', () => {
     ['a record never written', {}, { doctor: -1, patient: -1 }],
     ['a patient named "doctor joined"', [line('patient doctor joined - left')], { doctor: -1, patient: -1 }],
     ['a doctor whose last name is "Joined"', [line('doctor Omar Joined - left')], { doctor: -1, patient: -1 }],
+    ['entries read by their role and action, not their text', [{ role: 4, action: 'joined', log: 'doctor Omar - joined' }], { doctor: -1, patient: 1 }],
     ['broken lines among good ones', [null, 7, { log: 3 }, line('patient Lina Saleh - joined')], { doctor: -1, patient: 1 }],
   ])('%s', (_label, value, expected) => {
     expect(attendanceFromLog(value)).toEqual(expected)

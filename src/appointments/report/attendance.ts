@@ -3,6 +3,8 @@
 export interface AttendanceLine {
   time?: number
   log?: string
+  role?: number | string
+  action?: string
 }
 
 export type Mark = 1 | -1 | 0
@@ -13,6 +15,11 @@ export type Mark = 1 | -1 | 0
  * ("Doctor", "Joined") changes nothing.
  */
 export function readLine(line: unknown): { party: 'patient' | 'doctor'; action: 'joined' | 'left' } | null {
+  // entries written with their role and action are read by those fields alone
+  const entry = typeof line === 'object' && line !== null ? (line as AttendanceLine) : null
+  if (entry && entry.role !== undefined && (entry.action === 'joined' || entry.action === 'left')) {
+    return { party: Number(entry.role) === 4 ? 'patient' : 'doctor', action: entry.action }
+  }
   const text = typeof line === 'object' && line !== null ? (line as AttendanceLine).log : undefined
   if (typeof text !== 'string') return null
   const m = /^(patient|doctor) .* - (joined|left)$/s.exec(text)

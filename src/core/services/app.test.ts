@@ -70,17 +70,21 @@ describe('attendance log', () => {
     ['a record of two lines gets a third', [{ time: 1, log: 'a' }, { time: 2, log: 'b' }], 3],
   ])('%s', async (_name, before, length) => {
     if (before) ds.records.set('appointment_log/12', before)
-    await $app.logApp(12, 'joined', { first_name: 'Lina', last_name: 'Haddad', role: { id: 4 } })
+    await $app.logApp(12, 'joined', { id: 9, first_name: 'Lina', last_name: 'Haddad', role: { id: 4 } })
     const log = ds.records.get('appointment_log/12') as Array<{ time: number; log: string }>
     expect(log).toHaveLength(length)
-    expect(log[length - 1]).toEqual({ time: expect.any(Number), log: 'patient Lina Haddad - joined' })
+    // the role, user and action in fields of their own; the text is for people
+    expect(log[length - 1]).toEqual({ time: expect.any(Number), log: 'patient Lina Haddad - joined', role: 4, user: 9, action: 'joined' })
   })
 
   it("appends the line again when the other party's simultaneous line replaced it", async () => {
     const theirs = { time: 5, log: 'doctor Omar Aziz - joined' }
     ds.recordConflictOnce('appointment_log/12', [theirs])
     await $app.logApp(12, 'joined', { first_name: 'Lina', last_name: 'Haddad', role: { id: 4 } })
-    expect(ds.records.get('appointment_log/12')).toEqual([theirs, { time: expect.any(Number), log: 'patient Lina Haddad - joined' }])
+    expect(ds.records.get('appointment_log/12')).toEqual([
+      theirs,
+      { time: expect.any(Number), log: 'patient Lina Haddad - joined', role: 4, action: 'joined' },
+    ])
   })
 
   it('names any other role a doctor and reports nothing when there is no realtime client', async () => {

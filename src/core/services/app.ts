@@ -23,6 +23,10 @@ export type { Appointment }
 export interface LogEntry {
   time: number
   log: string
+  /** The writer's role id, user id and action ("joined", "left"); the text is for people. */
+  role?: number
+  user?: number | string
+  action?: string
 }
 
 /** What the service needs of a realtime record. */
@@ -228,7 +232,7 @@ class AppointmentService extends PagedList<PagingData> {
   async logApp(
     appointmentId: number | string,
     text: string,
-    user: { first_name?: string; last_name?: string; role?: { id?: number | string } | number | string | null },
+    user: { id?: number | string; first_name?: string; last_name?: string; role?: { id?: number | string } | number | string | null },
   ): Promise<void> {
     try {
       const record = this.getlog(appointmentId)
@@ -237,7 +241,10 @@ class AppointmentService extends PagedList<PagingData> {
       const entry: LogEntry = {
         time: Date.now(),
         log: `${Number(role) === 4 ? 'patient' : 'doctor'} ${user.first_name ?? ''} ${user.last_name ?? ''} - ${text}`,
+        role: Number(role),
+        action: text,
       }
+      if (user.id !== undefined) entry.user = user.id
       for (let attempt = 0; attempt < LOG_ATTEMPTS; attempt++) {
         const content = record.get()
         const list = Array.isArray(content) && content.length > 0 ? [...content, entry] : [entry]

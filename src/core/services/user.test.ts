@@ -54,7 +54,7 @@ describe('requests', () => {
       'public',
     ],
     ['last access', () => $user.getLastAccess(9), 'GET', '/items/accesslogger?fields=*.*&filter[owner]=9&sort=-created_on&limit=1'],
-    ['roles', () => $user.getRoles(), 'GET', '/roles?fields=*.*&filter[id][neq]=2'],
+    ['roles (their users counted by id, not read)', () => $user.getRoles(), 'GET', '/roles?fields=id,name,users&filter[id][neq]=2'],
     ['users of a role', () => $user.getUsersByRole(3), 'GET', '/roles/3?fields=*.*,users.*,users.avatar.*,users.external_id'],
   ])('%s', async (_n, run, method, path, body, token) => {
     await run()

@@ -106,7 +106,7 @@ export class UserService {
   async getRoles(force = false): Promise<RoleRecord[] | null> {
     if (this.data.roles === null || force) {
       const session = this.session
-      const reply = await $api.get(query('/roles').fields('*.*').filter('id', 2, 'neq').toString())
+      const reply = await $api.get(query('/roles').fields('id', 'name', 'users').filter('id', 2, 'neq').toString())
       const roles = rowsOf<RoleRecord>(reply).filter((role) => String(role.id) !== '2')
       if (session === this.session) this.data.roles = roles
       return roles
