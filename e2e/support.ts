@@ -51,14 +51,17 @@ export interface PageOptions {
   height?: number
   /** Browser-storage entries written before the app's first script runs. */
   storage?: Record<string, string>
+  /** The browser's time zone (IANA name); the machine's when absent. */
+  timezoneId?: string
   /** Called with the new page before it navigates (to listen for console or page errors). */
-  beforeGoto?: (page: Page) => void
+  beforeGoto?: (page: Page) => unknown
 }
 
 export async function openPage(browser: Browser, path = '/', options: PageOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: options.width ?? 1280, height: options.height ?? 800 },
     serviceWorkers: 'block',
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
   })
   if (options.storage) {
     await context.addInitScript((entries: Record<string, string>) => {
@@ -68,7 +71,7 @@ export async function openPage(browser: Browser, path = '/', options: PageOption
     }, options.storage)
   }
   const page = await context.newPage()
-  options.beforeGoto?.(page)
+  await options.beforeGoto?.(page)
   await page.goto(APP_URL + path)
   return { context, page }
 }

@@ -1,10 +1,11 @@
 /* Local stand-in of the card-payment browser library: window.Square.payments(appId, locationId)
  * gives a payments object with card(), setLocale() and verifyBuyer(); a card form draws plain
  * inputs (number, expiry, CVC, postal code) into the element it is attached to and tokenises
- * them. The card numbers decide the nonce, like the payment service's sandbox test values:
- *   4111 1111 1111 1111 -> cnon:card-nonce-ok
- *   4000 0000 0000 0002 -> cnon:card-nonce-declined
- *   any valid card with CVC 911 -> cnon:card-nonce-rejected-cvv
+ * them. The card numbers decide the nonce, like the payment service's sandbox test values, and
+ * every nonce ends in a part of its own, since a nonce can be spent once:
+ *   4111 1111 1111 1111 -> cnon:card-nonce-ok-<random>
+ *   4000 0000 0000 0002 -> cnon:card-nonce-declined-<random>
+ *   any valid card with CVC 911 -> cnon:card-nonce-rejected-cvv-<random>
  *   other valid cards -> cnon:<random> (charged like card-nonce-ok)
  */
 (function () {
@@ -110,9 +111,9 @@
       setTimeout(function () {
         if (errors.length) return resolve({ status: 'Invalid', errors: errors })
         var token = 'cnon:' + rand(24)
-        if (digits === '4111111111111111') token = 'cnon:card-nonce-ok'
-        if (digits === '4000000000000002') token = 'cnon:card-nonce-declined'
-        if (cvv === '911') token = 'cnon:card-nonce-rejected-cvv'
+        if (digits === '4111111111111111') token = 'cnon:card-nonce-ok-' + rand(12)
+        if (digits === '4000000000000002') token = 'cnon:card-nonce-declined-' + rand(12)
+        if (cvv === '911') token = 'cnon:card-nonce-rejected-cvv-' + rand(12)
         resolve({
           status: 'OK',
           token: token,

@@ -1,9 +1,9 @@
 // Payments: a patient's payment history, and the card charge of a booking
 // (`custom/payment/dopayment/<booking reference>`), answered as the payment service answers.
 //
-// The fake card script hands out tokens by card number: "cnon:card-nonce-declined" is refused
-// with CARD_DECLINED, "cnon:card-nonce-rejected-cvv" with CVV_FAILURE, every other card token is
-// charged. A key (`uuid` of the body) is charged once: the same request again gets the first
+// The fake card script hands out tokens by card number: one beginning "cnon:card-nonce-declined"
+// is refused with CARD_DECLINED, "cnon:card-nonce-rejected-cvv" with CVV_FAILURE, every other
+// card token is charged. A key (`uuid` of the body) is charged once: the same request again gets the first
 // answer, a different request under a used key gets IDEMPOTENCY_KEY_REUSED, and a card token
 // spent under another key gets CARD_TOKEN_USED. Every charge is recorded with its key.
 import { randomUUID } from 'node:crypto'
@@ -56,10 +56,10 @@ export default function payment({ list }) {
     const base = { key, ...request, live: body?.live === true, location: text(body?.locationId), verified: !!text(body?.varificationToken), created_at: created }
     let answer
     let status
-    if (source === 'cnon:card-nonce-declined') {
+    if (source.startsWith('cnon:card-nonce-declined')) {
       status = 'FAILED'
       answer = refused('CARD_DECLINED', 'Card declined.')
-    } else if (source === 'cnon:card-nonce-rejected-cvv') {
+    } else if (source.startsWith('cnon:card-nonce-rejected-cvv')) {
       status = 'FAILED'
       answer = refused('CVV_FAILURE', 'Card verification code check failed.')
     } else {
