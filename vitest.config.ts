@@ -43,6 +43,9 @@ export default mergeConfig(
           test: {
             name: 'e2e',
             environment: 'node',
+            // the journeys share one devstack and reset it between tests: one file at a time
+            pool: 'forks',
+            poolOptions: { forks: { singleFork: true } },
             include: ['e2e/**/*.test.ts'],
             testTimeout: 120000,
             hookTimeout: 120000,

@@ -26,6 +26,7 @@ export async function signedIn(
     storage: { language: options.lang ?? 'en' },
     timezoneId: options.timezoneId ?? 'UTC',
     beforeGoto: async (p) => {
+      if (process.env.E2E_CONSOLE) p.on('console', (m) => console.log('[page]', m.type(), m.text().slice(0, 400)))
       if (options.clock) await p.clock.install({ time: options.clock })
     },
   })
@@ -66,6 +67,21 @@ export async function refreshDoctorList(): Promise<void> {
   }
 }
 
+const COUCH_URL = process.env.COUCH_URL || `http://127.0.0.1:${process.env.COUCH_PORT || 5984}`
+const COUCH_AUTH = 'Basic ' + Buffer.from(`${process.env.COUCH_USER || 'velmora'}:${process.env.COUCH_PASSWORD || 'velmora-couch'}`).toString('base64')
+
+/** The shared doctor list as the document server holds it (what a newly opened app reads). */
+export async function sharedDoctors(): Promise<Array<Record<string, unknown> & { id: number }>> {
+  const res = await fetch(`${COUCH_URL}/${process.env.COUCH_DB || 'velmora'}/doctors`, { headers: { authorization: COUCH_AUTH } })
+  const doc = (await res.json()) as { data: string }
+  return JSON.parse(Buffer.from(doc.data, 'base64').toString('utf8'))
+}
+
+/** Waits until the realtime server has rebuilt the shared doctor list so that `check` holds. */
+export async function untilSharedDoctors(check: (doctors: Awaited<ReturnType<typeof sharedDoctors>>) => boolean): Promise<void> {
+  await expect.poll(async () => check(await sharedDoctors()), { timeout: 20000, interval: 300 }).toBe(true)
+}
+
 export interface Charge {
   key: string
   reference: string
@@ -93,12 +109,14 @@ export async function doctorExternalId(doctorId: number): Promise<string> {
 }
 
 /** No serious or critical accessibility problem in the given parts of the page (and its overlays). */
-export async function checkAxe(page: Page, selector: string): Promise<void> {
+export async function checkAxe(page: Page, selector: string, overlays = true): Promise<void> {
+  // let dialogs and drawers finish their entrance: a half-faded text reads as low contrast
+  await page.waitForTimeout(400)
   const builder = new AxeBuilder({ page }).include(selector)
-  if (await page.locator('.v-overlay-container .v-overlay--active').count()) builder.include('.v-overlay-container')
+  if (overlays && (await page.locator('.v-overlay-container .v-overlay--active').count())) builder.include('.v-overlay-container')
   const result = await builder.analyze()
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)}`).join(', ')}`)).toEqual([])
 }
 
 /** Opens the doctor browser from the patient's dashboard. */

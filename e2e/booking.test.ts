@@ -17,6 +17,7 @@ import {
   resetDevstack,
   SEED,
   signedIn,
+  untilSharedDoctors,
 } from './booking-helpers'
 
 let browser: Browser
@@ -69,16 +70,13 @@ describe('booking a doctor', () => {
     await expect.poll(async () => (await api<{ video: string }>(SEED.admin, 'GET', 'items/doctor/2?fields=video')).data.video).toBe('0.00')
     await doc.context.close()
 
+    await untilSharedDoctors((list) => list.some((d) => d.id === 2 && Number(d.video) === 0 && Number(d.clinic) === 0))
+
     const { context, page } = await signedIn(browser, SEED.patient)
-    await expect
-      .poll(async () => {
-        await page.reload()
-        await openBrowser(page)
-        return page.locator('[data-test^="na-doctor-"]').filter({ hasText: /Samir/ }).locator('[data-test="na-price"]').innerText()
-      }, { timeout: 30000 })
-      .toBe('Free')
+    await openBrowser(page)
+    await expect.poll(() => page.locator('[data-test^="na-doctor-"]').filter({ hasText: /Samir/ }).locator('[data-test="na-price"]').innerText()).toBe('Free')
     await openBooking(page, /Samir/)
-    expect(await page.locator('.book-step').allInnerTexts()).toEqual(['Video Call', 'Select Time'])
+    expect(await page.locator('.book-step .text-body-2').allInnerTexts()).toEqual(['Video Call', 'Select Time'])
     const monday = mondayAhead()
     const label = await chooseTime(page, monday)
     await checkAxe(page, '[data-test="book-appointment"]')
@@ -131,8 +129,7 @@ describe('booking a doctor', () => {
 
     await fillCard(page, '4111 1111 1111 1111')
     await action(page).dblclick()
-    await action(page).click({ timeout: 2000 }).catch(() => undefined)
-    await page.locator('[data-test="book-success"]').waitFor()
+    await page.locator('[data-test="book-appointment"]').waitFor({ state: 'detached', timeout: 20000 })
 
     const booked = await latestAppointment()
     const payment = booked.payment as { udid: string; amount: string }
