@@ -95,7 +95,7 @@ export default function payment({ list }) {
         method: 'GET',
         url: '/devstack/charges',
         root: true,
-        handler: (req) => ({ data: allCharges(req.query?.reference).map(({ answer, ...charge }) => charge) }),
+        handler: (req) => ({ data: allCharges(req.query?.reference).map(({ answer: _answer, ...charge }) => charge) }),
       },
     ],
   }
