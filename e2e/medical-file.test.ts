@@ -217,3 +217,28 @@ describe('activity', () => {
     await context.close()
   })
 })
+
+describe('the phone entry browser', () => {
+  it.each([['en'], ['ar']])('browses, searches and opens entries; a doctor\u2019s diagnosis offers a patient no edit or delete (%s)', async (lang) => {
+    const { context, page } = await signedIn(SEED.patient, `/medical_file/${PATIENT_FILE}`, { width: 390, lang })
+    await page.locator('[data-test=browse-tile-md_history]').click()
+    const view = page.locator('[data-test=browse-view]')
+    await view.locator('[data-test=browse-row-0]').waitFor()
+    await checkAxe(page)
+    // Search reads the incident date as stored.
+    await view.locator('[data-test=browse-search] input').fill('2019-09')
+    await expect.poll(() => view.locator('[data-test^=browse-row-]').count()).toBe(1)
+    await view.locator('[data-test=browse-row-0]').click()
+    const details = page.locator('[data-test=entry-details]')
+    await expect.poll(() => details.textContent()).toContain('Appendix removed')
+    expect(await details.locator('[data-test=details-edit]').count()).toBe(1)
+    await details.locator('button[aria-label]').last().click()
+
+    await view.locator('[data-test=browse-back]').click()
+    await page.locator('[data-test=browse-tile-md_diagnoses]').click()
+    await view.locator('[data-test=browse-row-0]').click()
+    await details.waitFor()
+    expect(await details.locator('[data-test=details-edit], [data-test=details-delete]').count()).toBe(0)
+    await context.close()
+  })
+})

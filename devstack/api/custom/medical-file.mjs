@@ -1,6 +1,6 @@
 // The medical file: the summary of what a doctor action changed in a file, and what may be
 // attached to a file (PDF, JPEG, PNG and DICOM, up to a size cap that is a setting).
-import { getRow, idOf, requireFile, same, uidOf, withOwner } from '../access.mjs'
+import { ROLE, checkOwnerChange, denied, getRow, idOf, requireFile, roleOf, same, uidOf, withOwner } from '../access.mjs'
 import { normalType } from '../engine/files.mjs'
 import { ApiError, requireSession } from './shared.mjs'
 
@@ -20,6 +20,22 @@ function writeAttachment(op, { before, body }, ctx) {
   if (!ATTACHABLE_TYPES.includes(normalType(stored.type) ?? '')) throw new ApiError(400, 4, 'Only PDF, JPEG, PNG and DICOM files can be attached.')
   if (Number(stored.filesize) > maxAttachmentBytes()) throw new ApiError(400, 4, 'The file is larger than a medical file takes.')
   return op === 'create' ? withOwner('medical_file_directus_files', body, ctx) : body
+}
+
+/** An entry of a file (history, vitals, diagnoses, notes): whoever may use the file writes it,
+ * but a patient changes or deletes only the entries they wrote themselves, never a doctor's. */
+function writeEntry(collection) {
+  return (op, { before, body }, ctx) => {
+    if (op === 'create') {
+      if (body?.medical_file !== undefined) requireFile(idOf(body.medical_file), ctx)
+      return withOwner(collection, body, ctx)
+    }
+    requireFile(idOf(before?.medical_file), ctx)
+    if (roleOf(ctx) === ROLE.patient && !same(idOf(before?.owner), uidOf(ctx))) throw denied()
+    if (body && 'medical_file' in body && !same(idOf(body.medical_file), idOf(before?.medical_file))) requireFile(idOf(body.medical_file), ctx)
+    checkOwnerChange(collection, before, body, ctx)
+    return body
+  }
 }
 
 export default function medicalFile({ engine, list, one }) {
@@ -86,6 +102,9 @@ export default function medicalFile({ engine, list, one }) {
 
   return {
     routes: [{ method: 'GET', url: '/custom/mf/getActionSummery/:id', handler: (req, ctx) => actionSummary(req.params.id, ctx) }],
-    rules: { medical_file_directus_files: { write: writeAttachment } },
+    rules: {
+      medical_file_directus_files: { write: writeAttachment },
+      ...Object.fromEntries(['md_history', 'md_vitals', 'md_diagnoses', 'md_notes'].map((c) => [c, { write: writeEntry(c) }])),
+    },
   }
 }

@@ -490,9 +490,12 @@ describe('writes the app sends', () => {
     const [note] = (await ok('doctor', 'GET', 'items/md_notes?fields=id,note_body,summary,owner.first_name,owner.last_name,owner.avatar.data,created_on&filter[medical_file]=2')).data
     await ok('doctor', 'PATCH', `items/md_notes/${note.id}`, { summary: 'Follow-up visit', note_body: 'Review in three weeks.' })
     const [vital] = (await ok('patient2', 'GET', 'items/md_vitals?fields=vital_type.id,vital_type.name,vital_type.suffix,id,created_on,reading,method,health&filter[medical_file]=2')).data
-    await ok('patient2', 'PATCH', `items/md_vitals/${vital.id}`, { reading: '118', vital_type: 1, method: '1' })
+    // The reading is the doctor's: the patient reads it but neither changes nor deletes it.
+    expect((await send('patient2', 'PATCH', `items/md_vitals/${vital.id}`, { reading: '118', vital_type: 1, method: '1' })).status).toBe(403)
+    expect((await send('patient2', 'DELETE', `items/md_vitals/${vital.id}`)).status).toBe(403)
+    await ok('doctor', 'PATCH', `items/md_vitals/${vital.id}`, { reading: '118', vital_type: 1 })
     expect((await send('patient', 'DELETE', `items/md_vitals/${vital.id}`)).status).toBe(403)
-    await ok('patient2', 'DELETE', `items/md_vitals/${vital.id}`, undefined, 204)
+    await ok('doctor', 'DELETE', `items/md_vitals/${vital.id}`, undefined, 204)
   })
 
   it('referral: written by a doctor of the file, read in the recipient’s inbox, opened as an action of type 2', async () => {

@@ -38,3 +38,20 @@ describe('attaching files to a medical file', () => {
     expect(res).toMatchObject({ status: 400, body: { error: { message: 'The file is larger than a medical file takes.' } } })
   })
 })
+
+describe('entries of a medical file', () => {
+  it.each([
+    ['edit a doctor\u2019s diagnosis', 'patch', 'items/md_diagnoses/1', { examination: 'changed by the patient' }, 403],
+    ['delete a doctor\u2019s note', 'delete', 'items/md_notes/1', undefined, 403],
+    ['edit a doctor\u2019s vital', 'patch', 'items/md_vitals/1', { reading: '1' }, 403],
+    ['edit their own history entry', 'patch', 'items/md_history/1', { history_body: 'Penicillin: rash, edited' }, 200],
+  ])('a patient may not %s (or may, when it is their own): %i', async (_case, method, path, body, status) => {
+    const token = await api.as('patient')
+    const res = method === 'patch' ? await api.patch(path, body, token) : await api.call('DELETE', path, { token })
+    expect(res.status).toBe(status)
+  })
+
+  it('a linked doctor still edits the file\u2019s entries', async () => {
+    expect((await api.patch('items/md_history/1', { history_body: 'Penicillin: rash and hives' }, await api.as('doctor'))).status).toBe(200)
+  })
+})

@@ -109,6 +109,24 @@ export async function showLocalNotification(notice: LocalNotice): Promise<void> 
   new Notification(notice.title, { body: notice.body })
 }
 
+/** Writes a Base64 file into the documents directory and resolves to its `uri` (phones). */
+export async function writeDocument(path: string, base64: string): Promise<string> {
+  const { Filesystem, Directory } = await import('@capacitor/filesystem')
+  return (await Filesystem.writeFile({ path, data: base64, directory: Directory.Documents })).uri
+}
+
+/** Removes a file of the documents directory. */
+export async function deleteDocument(path: string): Promise<void> {
+  const { Filesystem, Directory } = await import('@capacitor/filesystem')
+  await Filesystem.deleteFile({ path, directory: Directory.Documents })
+}
+
+/** Opens the share sheet for a file. */
+export async function shareFile(options: { title: string; text: string; url: string; dialogTitle: string }): Promise<void> {
+  const { Share } = await import('@capacitor/share')
+  await Share.share(options)
+}
+
 export const bridge = {
   platform,
   isNative,
@@ -120,6 +138,9 @@ export const bridge = {
   exitApp,
   onKeyboard,
   showLocalNotification,
+  writeDocument,
+  deleteDocument,
+  shareFile,
 }
 
 export default bridge

@@ -128,6 +128,32 @@ class EntriesService {
     return reply.data
   }
 
+  // ------------------------------------------------------------------ the phone's entry browser
+
+  /** The entries of one kind as the phone browser lists them, newest first (files in the
+   * server's order), each with its author's id so the screen knows whose entry it is. */
+  async browse<T>(kind: 'md_history' | 'md_vitals' | 'md_diagnoses' | 'md_notes' | 'md_files', fileId: Id): Promise<T[]> {
+    const person = 'owner.id,owner.first_name,owner.last_name,owner.avatar.data'
+    const spec = {
+      md_history: ['items/md_history', `id,history_type.id,history_type.type,incident_date,history_type.icon.data,history_body,history_type.translation.*,date,${person}`, '-incident_date'],
+      md_vitals: ['items/md_vitals', `id,vital_type.id,vital_type.name,vital_type.suffix,vital_type.icon.data,created_on,reading,method,health,vital_type.translation.*,${person}`, '-created_on'],
+      md_diagnoses: ['items/md_diagnoses', `id,examination,icd,illness.name,${person},created_on`, '-created_on'],
+      md_notes: ['items/md_notes', `id,note_body,summary,${person},created_on`, '-created_on'],
+      md_files: ['items/medical_file_directus_files', ['id', ...ATTACHMENT_FIELDS.map((f) => `directus_files_id.${f}`)].join(','), ''],
+    }[kind]
+    const q = query(spec[0]).fields(spec[1])
+    if (spec[2]) q.sort(spec[2])
+    q.filter(kind === 'md_files' ? 'medical_file_id' : 'medical_file', fileId)
+    return rowsOf<T>(await $api.get(q.toString()))
+  }
+
+  /** History or vital types with their icons and translations, straight from the content API. */
+  async typesWithIcons<T>(kind: 'md_history' | 'md_vitals'): Promise<T[]> {
+    const collection = kind === 'md_history' ? 'items/history_type' : 'items/vital_types'
+    const fields = kind === 'md_history' ? 'id,type,icon.data,translation.*' : 'id,name,icon.data,translation.*'
+    return rowsOf<T>(await $api.get(query(collection).fields(fields).toString()))
+  }
+
   // ------------------------------------------------------------------ doctors' work on a file
 
   /** The newest doctor actions on a file that have an owner (the server leaves the others out

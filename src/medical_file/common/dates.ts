@@ -29,3 +29,10 @@ export function ageOf(birthday: string | null | undefined, lang = 'en', now: Dat
   const day = dayjs(String(birthday).slice(0, 10))
   return day.isValid() ? day.locale(lang).from(dayjs(now), true) : ''
 }
+
+/** The stored date or date-time relative to now ("3 days ago"), read without zone conversion. */
+export function relativeStored(value: string | null | undefined, lang = 'en'): string {
+  if (!value) return ''
+  const day = dayjs(String(value).replace(/(Z|[+-]\d{2}:?\d{2})$/, ''))
+  return day.isValid() ? day.locale(lang).fromNow() : ''
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { jsPDF } from 'jspdf'
-import { buildPrescriptionPdf, prescriberLine, prescriptionLines } from './print'
+import { buildPrescriptionPdf, deliverPrescription, prescriberLine, prescriptionLines } from './print'
 
 const texts = { title: 'Prescription', doctor: 'Dr. ', patient: 'Patient', born: 'Born', notes: 'Notes', lang: 'en' }
 const prescription = {
@@ -25,5 +25,28 @@ describe('printed prescription', () => {
     expect(prescriberLine({ first_name: 'Velmora', last_name: '' }, 'Dr. ')).toBe('Velmora')
     expect(prescriberLine(null, 'Dr. ')).toBe('Velmora')
     expect(prescriptionLines({ ...prescription, owner: null }, null, texts)[1]!.text).toBe('Velmora')
+  })
+})
+
+describe('delivering a prescription', () => {
+  const bridge = () => {
+    const log: string[] = []
+    return {
+      log,
+      writeDocument: async (path: string, data: string) => (log.push(`write ${path} ${data.slice(0, 4)}`), 'file:///docs/prescription.pdf'),
+      shareFile: async (o: { url: string }) => void log.push(`share ${o.url}`),
+      deleteDocument: async (path: string) => void log.push(`delete ${path}`),
+    }
+  }
+  it('a phone writes, shares once and removes the file; a browser downloads', async () => {
+    const doc = buildPrescriptionPdf(jsPDF, prescription, null, texts)
+    const phone = bridge()
+    await deliverPrescription(doc, 'android', phone)
+    expect(phone.log).toEqual(['write prescription.pdf JVBE', 'share file:///docs/prescription.pdf', 'delete prescription.pdf'])
+    const browser = bridge()
+    let saved = ''
+    await deliverPrescription({ save: (name: string) => (saved = name) } as never, 'web', browser)
+    expect(saved).toBe('Prescription.pdf')
+    expect(browser.log).toEqual([])
   })
 })

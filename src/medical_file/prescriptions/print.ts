@@ -95,3 +95,33 @@ export async function savePrescriptionPdf(p: PrintedPrescription, patient: Print
   const { jsPDF } = await import('jspdf')
   buildPrescriptionPdf(jsPDF, p, patient, texts).save(PRESCRIPTION_FILE_NAME)
 }
+
+export interface SharingBridge {
+  writeDocument: (path: string, base64: string) => Promise<string>
+  shareFile: (options: { title: string; text: string; url: string; dialogTitle: string }) => Promise<void>
+  deleteDocument: (path: string) => Promise<void>
+}
+
+/** A phone gets the PDF written into its documents and offered through the share sheet, once;
+ * the written file is removed afterwards. A browser downloads it. */
+export async function deliverPrescription(doc: JsPdf, device: string | null, bridge: SharingBridge): Promise<void> {
+  if (device !== 'ios' && device !== 'android') {
+    doc.save(PRESCRIPTION_FILE_NAME)
+    return
+  }
+  const base64 = String(doc.output('datauristring')).replace(/^data:[^,]*,/, '')
+  let uri: string
+  try {
+    uri = await bridge.writeDocument('prescription.pdf', base64)
+  } catch (error) {
+    console.warn('Unable to write file', error)
+    throw error
+  }
+  try {
+    await bridge.shareFile({ title: 'Prescprtion', text: 'Share your prescprtion', url: uri, dialogTitle: 'Send to' })
+  } catch (error) {
+    console.warn('Unable to share file', error)
+  } finally {
+    await bridge.deleteDocument('prescription.pdf').catch((error: unknown) => console.warn('[mf] the shared file was not removed', error))
+  }
+}
