@@ -1,8 +1,6 @@
 // Appointments: creating, listing and paging them, a doctor's appointments of a day or month, the
 // attendance log of a consultation (a realtime record) and the summary of the doctor's work.
-import dayjs, { type Dayjs } from 'dayjs'
-import utc from 'dayjs/plugin/utc'
-import timezone from 'dayjs/plugin/timezone'
+import dayjs, { type Dayjs } from '../dayjs'
 import { $api } from '../api/ApiService'
 import type { Appointment } from '../models'
 import { query, segment } from '../api/query'
@@ -11,8 +9,6 @@ import type { RawReply } from './file'
 import { PagedList, pagingData, type ListOptions, type PagingData } from './paging'
 import { writeAndWait, type WriteOutcome } from './ackwait'
 
-dayjs.extend(utc)
-dayjs.extend(timezone)
 
 type Row = Record<string, unknown>
 

@@ -1,14 +1,11 @@
 // Utility service: the event hub and the realtime session, the general settings and the system
 // languages (cached from the local document database), the IP location and the exchange rate,
-// translations, match tests, server times, paged-list merging, the chat cipher and unique ids.
+// translations, and the chat cipher. It is also the facade of the pure helpers kept apart:
+// money.ts (amounts in hundredths), text.ts (text, match tests, server times, paged lists) and
+// ../dayjs.ts (the date library, set up once).
 import { query } from '../api/query'
 import { shallowReactive } from 'vue'
-import dayjs from 'dayjs'
-import utc from 'dayjs/plugin/utc'
-import timezone from 'dayjs/plugin/timezone'
-import advancedFormat from 'dayjs/plugin/advancedFormat'
-import localizedFormat from 'dayjs/plugin/localizedFormat'
-import relativeTime from 'dayjs/plugin/relativeTime'
+import dayjs from '../dayjs'
 import type AES from 'crypto-js/aes'
 import type Utf8 from 'crypto-js/enc-utf8'
 import { config } from '../config'
@@ -17,6 +14,8 @@ import { EventHub } from '../realtime/EventBus'
 import type { RealtimeClient, RealtimeEmitter, RealtimeOptions } from '../realtime/deepstream'
 import type { GunClient } from '../realtime/gun'
 import { $api } from '../api/ApiService'
+import { multiplyMoney, toCents } from './money'
+import { departmentFilter, doctorFilter, generateUID, langFilter, mergePages, processTime, truncate, uniqueBy, zoneFilter } from './text'
 import type { GeoData, Language, SettingsRecord, Translated, TranslationRow } from '../models'
 import { $db, onDocumentChanged } from '../db/db'
 import { hub } from '../realtime/hub'
@@ -76,68 +75,13 @@ export interface UtilData {
 }
 
 /** Text of the alert raised when the server announces an appointment of the signed-in user. */
+export { formatCents, multiplyMoney, toCents, wholePart } from './money'
+
 export const APPOINTMENT_ALERT = 'You have an appointment in 5 mintues'
 export const UPDATE_CHANNEL = 'velmora_updates'
 
 // ---------------------------------------------------------------------------------------------
-// Date library
-
-dayjs.extend(utc)
-dayjs.extend(timezone)
-dayjs.extend(advancedFormat)
-dayjs.extend(localizedFormat)
-dayjs.extend(relativeTime)
-
-// ---------------------------------------------------------------------------------------------
-// Money: amounts are handled as integer hundredths so that shown prices never drift.
-
-/** A decimal amount (number or text) as integer hundredths, rounded half-up; null when it is
- * missing or not a number. */
-export function toCents(value: unknown): number | null {
-  if (value === null || value === undefined) return null
-  if (typeof value === 'number' && !Number.isFinite(value)) return null
-  const text = String(value).trim()
-  if (text === '') return null
-  if (/e/i.test(text)) {
-    const n = Number(text)
-    return Number.isFinite(n) ? Math.round(n * 100) : null
-  }
-  const m = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(text)
-  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return null
-  const frac = m[3] ?? ''
-  let cents = Number(m[2] || '0') * 100 + Number((frac + '00').slice(0, 2))
-  if (frac.length > 2 && frac[2] >= '5') cents += 1
-  return m[1] === '-' ? -cents : cents
-}
-
-/** Integer hundredths written with two decimals ("12.30"). */
-export function formatCents(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const abs = Math.abs(cents)
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
-
-/** amount × rate, both exact decimals, rounded half-up to hundredths, as text with two
- * decimals. A missing amount counts as 0. */
-export function multiplyMoney(amount: unknown, rate: unknown): string {
-  const a = toCents(amount) ?? 0
-  const r = toCents(rate) ?? 0
-  const product = a * r // ten-thousandths
-  const sign = product < 0 ? -1 : 1
-  const cents = Math.floor((Math.abs(product) + 50) / 100)
-  return formatCents(sign * cents)
-}
-
-/** The whole-number part of a fee given as number or text; NaN when it is missing. */
-export function wholePart(value: unknown): number {
-  if (value === null || value === undefined || value === '') return NaN
-  if (typeof value === 'number') return Math.trunc(value)
-  return parseInt(String(value), 10)
-}
-
-// ---------------------------------------------------------------------------------------------
-// Small helpers
-
+// Realtime message helpers
 
 function idOf(value: unknown): string | null {
   if (value === null || value === undefined || value === '') return null
@@ -162,10 +106,6 @@ function parseMessage(raw: unknown): Record<string, unknown> | null {
   return typeof raw === 'object' ? (raw as Record<string, unknown>) : null
 }
 
-function contains(haystack: unknown, needle: unknown): boolean {
-  const typed = needle === null || needle === undefined ? '' : String(needle).toLowerCase()
-  return String(haystack ?? '').toLowerCase().includes(typed)
-}
 
 const GEO_WAIT_MS = 20000
 const GEO_POLL_MS = 200
@@ -292,11 +232,6 @@ export class UtilService {
     }
     this.realtimeArrival.check()
     this.data.user = user
-    dayjs.extend(utc)
-    dayjs.extend(timezone)
-    dayjs.extend(advancedFormat)
-    dayjs.extend(localizedFormat)
-    dayjs.extend(relativeTime)
     this.getSettings()
   }
 
@@ -459,18 +394,11 @@ export class UtilService {
   // ------------------------------------------------------------------ text helpers
 
   truncate(text: string | null | undefined, n: number): string {
-    const value = text ?? ''
-    return value.length <= n ? value : value.slice(0, Math.max(0, n - 1)) + '...'
+    return truncate(text, n)
   }
 
   getUniq<T extends Record<string, unknown>>(list: T[], key: string): T[] {
-    const seen = new Set<unknown>()
-    return list.filter((item) => {
-      const value = item[key]
-      if (seen.has(value)) return false
-      seen.add(value)
-      return true
-    })
+    return uniqueBy(list, key)
   }
 
   /** AES cipher text (OpenSSL salted format, Base64) of the value's JSON text. */
@@ -493,12 +421,7 @@ export class UtilService {
 
   /** A new 32-character id: 12 hex digits of the current time, then 20 random hex digits. */
   generateUID(): string {
-    const time = Date.now().toString(16).padStart(12, '0').slice(-12)
-    const bytes = new Uint8Array(10)
-    crypto.getRandomValues(bytes)
-    let random = ''
-    for (const b of bytes) random += b.toString(16).padStart(2, '0')
-    return time + random
+    return generateUID()
   }
 
   setDeviceInfo(info: DeviceInfo | null): void {
@@ -747,20 +670,19 @@ export class UtilService {
   // ------------------------------------------------------------------ match tests
 
   langFilter(item: { name?: unknown } | null, typed: unknown): boolean {
-    return contains(item?.name, typed)
+    return langFilter(item, typed)
   }
 
   zoneFilter(item: { zone?: unknown } | null, typed: unknown): boolean {
-    return contains(item?.zone, typed)
+    return zoneFilter(item, typed)
   }
 
   departmentFilter(item: { name?: unknown } | null, typed: unknown): boolean {
-    return contains(item?.name, typed)
+    return departmentFilter(item, typed)
   }
 
   doctorFilter(item: { doctor_id?: { first_name?: unknown; last_name?: unknown } | null } | null, typed: unknown): boolean {
-    const user = item?.doctor_id
-    return contains(`${user?.first_name ?? ''} ${user?.last_name ?? ''}`, typed)
+    return doctorFilter(item, typed)
   }
 
   // ------------------------------------------------------------------ server data
@@ -769,18 +691,12 @@ export class UtilService {
   processTime(text: string): string
   processTime(text: string | null | undefined): string | null | undefined
   processTime(text: string | null | undefined): string | null | undefined {
-    if (typeof text !== 'string') return text
-    return text.includes('T') ? text : text + 'Z'
+    return processTime(text)
   }
 
   /** One list for paged loading: the old rows, then the new rows whose id is not among them. */
   merge<T extends { id?: unknown }>(fresh: T[] | null | undefined, old: T[] | null | undefined): T[] {
-    if (!fresh || fresh.length === 0) return old ?? []
-    if (!old || old.length === 0) return fresh
-    const ids = new Set(old.map((row) => String(row.id)))
-    const result = [...old, ...fresh.filter((row) => !ids.has(String(row.id)))]
-    console.debug('[util] merge', { fresh: fresh.length, old: old.length, oldIds: [...ids], result: result.length })
-    return result
+    return mergePages(fresh, old)
   }
 }
 

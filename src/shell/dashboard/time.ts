@@ -1,16 +1,10 @@
 // Reading server times (UTC without a zone mark) and showing them in the IP location's zone.
-import dayjs, { type Dayjs } from 'dayjs'
-import utc from 'dayjs/plugin/utc'
-import timezone from 'dayjs/plugin/timezone'
-import relativeTime from 'dayjs/plugin/relativeTime'
+import dayjs, { type Dayjs } from '@/core/dayjs'
 import 'dayjs/locale/ar'
 import 'dayjs/locale/tr'
 import 'dayjs/locale/fr'
 import { $util } from '@/core/services/util'
 
-dayjs.extend(utc)
-dayjs.extend(timezone)
-dayjs.extend(relativeTime)
 
 /** A server time read as UTC ("Z" added unless it carries "T"). */
 export function readUtc(text: string): Dayjs {
