@@ -7,7 +7,8 @@
 //        - the time until the e-mail field is visible (the 1500 ms hold after 100 included),
 //        - the JS heap in use when the form shows, as found and after a garbage collection,
 //      once at full speed and once with the CPU slowed 4x (a mid-range phone);
-//   3. with a stored patient session: the time until the dashboard's first card is visible.
+//   3. with a stored patient session: the time until the dashboard's first card is visible;
+//   4. the appointments page with 1,000 appointments and the consultation room (appointments.mjs).
 // The devstack is started on the ports of the environment (API_PORT, COUCH_PORT, ..., APP_PORT),
 // or the one already running there is used; dist/ is served on APP_PORT.
 // Flags: --no-build (measure the dist/ already there), --runs N (default 7, at least 1).
@@ -19,6 +20,7 @@ import { extname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { appEnv, devstackSettings, devstackUrls, portTaken, stackPorts, startDevstack, takenPorts } from '../devstack/start.mjs'
+import { benchAppointments } from './appointments.mjs'
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const dist = join(root, 'dist')
@@ -238,6 +240,7 @@ async function patientSession() {
 }
 
 let startup = null
+let appointments = null
 const executablePath = chromiumPath()
 if (!executablePath) {
   console.log('\nFirst screen: skipped (no chromium on PATH; set CHROMIUM_PATH)')
@@ -259,6 +262,7 @@ if (!executablePath) {
       login4x: await scenario(browser, 'sign-in form, CPU 4x slower', { path: '/login', cpu: 4, until: 'form' }),
       patient: await scenario(browser, 'patient dashboard (stored session)', { path: '/', cpu: 1, storage: session, until: 'card' }),
     }
+    appointments = await benchAppointments({ chromium, executablePath, urls, password: settings.DEVSTACK_PASSWORD, runs: Math.min(RUNS, 3) })
   } finally {
     await browser.close()
     server.close()
@@ -290,6 +294,6 @@ if (!executablePath) {
 const resultsDir = join(root, 'bench', 'results')
 mkdirSync(resultsDir, { recursive: true })
 const out = join(resultsDir, `${new Date().toISOString().replace(/[:.]/g, '-')}.json`)
-writeFileSync(out, JSON.stringify({ at: new Date().toISOString(), node: process.version, runs: RUNS, bundle, startup }, null, 2))
+writeFileSync(out, JSON.stringify({ at: new Date().toISOString(), node: process.version, runs: RUNS, bundle, startup, appointments }, null, 2))
 console.log(`\nbench: results written to ${relative(root, out)}`)
 process.exit(0)

@@ -85,8 +85,13 @@ export function useAppointmentList() {
     else void getItems()
   }
 
+  /** A row was rendered: from the mark on (a fast scroll may skip the mark itself), the next page. */
   function onIntersect(id: number | string): void {
-    if (id === loadnewpageat.value && Number(loadnewpageat.value) > 0 && options.page <= limit.value) void getItems()
+    if (!(Number(loadnewpageat.value) > 0) || options.page > limit.value || isloading.value) return
+    const shown = filteredlist.value
+    const mark = shown.findIndex((a) => a.id === loadnewpageat.value)
+    const at = id === loadnewpageat.value ? mark : shown.findIndex((a) => a.id === id)
+    if (mark >= 0 && at >= mark) void getItems()
   }
 
   function setTab(value: number): void {

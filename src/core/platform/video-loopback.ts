@@ -17,6 +17,7 @@ import {
 } from './video'
 
 const HELLO_EVERY_MS = 3000
+const FIRST_HELLO_MS = 300
 /** A connection younger than this is left to finish before a repeated hello replaces it. */
 const SETTLE_MS = 4000
 
@@ -116,7 +117,9 @@ class LoopbackRoom implements VideoRoom {
 
   open(): void {
     this.signalling.subscribe(this.channel, this.onSignal)
-    this.send({ t: 'hello' })
+    // the realtime client registers subscriptions in batches: say hello once ours is in place,
+    // so the other party's answer reaches us
+    setTimeout(() => this.send({ t: 'hello' }), FIRST_HELLO_MS)
     this.timer = setInterval(() => {
       if (![...this.peers.values()].some((p) => p.pc.connectionState === 'connected')) this.send({ t: 'hello' })
     }, HELLO_EVERY_MS)
