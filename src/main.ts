@@ -59,11 +59,14 @@ const vuetify = createVuetify({
           primary: '#0971CE',
           secondary: '#e8ecfa',
           accent: '#5d78ff',
-          error: '#fd397a',
+          // a darker shade of the brand's pink: 4.9:1 on the signed-out background, 5.2:1 under white text
+          error: '#d3175c',
           info: '#5578eb',
           success: '#0abb87',
           warning: '#ffb822',
         },
+        // field labels, hints and subtitles: 0.6 of the text colour gives 4.3:1 on white
+        variables: { 'medium-emphasis-opacity': 0.66 },
       },
     },
   },

@@ -44,6 +44,14 @@ beforeEach(() => {
 })
 
 describe('account form, edit mode', () => {
+  it('names every input by its title on the desktop', () => {
+    const { wrapper } = mountForm(record())
+    for (const input of wrapper.findAll('input:not([type="file"])')) {
+      const label = document.getElementById(input.attributes('aria-labelledby') ?? '')
+      expect(label?.textContent?.trim() || input.attributes('aria-label'), input.attributes('id')).toBeTruthy()
+    }
+  })
+
   it('keeps the e-mail read-only and never checks it', async () => {
     const { wrapper } = mountForm(record())
     const email = wrapper.find('[data-test="email"] input')
@@ -68,6 +76,8 @@ describe('account form, edit mode', () => {
     })
     expect(services.$doctor.updateDoctorCache).toHaveBeenCalledTimes(1)
     expect(services.$doctor.updateDoctorCache).toHaveBeenCalledWith(12, 'suspended')
+    await nextTick()
+    expect(document.body.textContent).toContain('Your account changes have been saved.')
   })
 
   it('does not refresh the doctor list for a patient; a removed avatar is sent as null', async () => {
@@ -107,6 +117,7 @@ describe('account form, edit mode', () => {
     await nextTick()
     expect(button.attributes('disabled')).toBeUndefined()
     expect(document.body.textContent).toContain('Something went wrong, please try again')
+    expect(document.body.textContent).not.toContain('Your account changes have been saved.')
   })
 
   it('refuses an invalid phone without saving', async () => {

@@ -62,3 +62,29 @@ export function hexA(hex: string, alpha: number): string {
   const n = parseInt(hex.slice(1), 16)
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`
 }
+
+interface ChartFigures {
+  labels?: unknown[]
+  datasets: Array<{ label?: string; data: unknown[] }>
+}
+
+/**
+ * The figures a chart shows, as text for readers that cannot see the canvas: each label with
+ * its series' values ("Mon: Booked 2, Available 3; Tue: …").
+ */
+export function chartText(data: ChartFigures | null | undefined): string {
+  if (!data) return ''
+  const labels = data.labels ?? []
+  return labels
+    .map((label, i) => {
+      const values = data.datasets
+        .map((set) => {
+          const value = set.data[i]
+          const shown = value !== null && typeof value === 'object' && 'y' in value ? (value as { y: unknown }).y : value
+          return `${set.label ? set.label + ' ' : ''}${shown ?? 0}`
+        })
+        .join(', ')
+      return `${String(label)}: ${values}`
+    })
+    .join('; ')
+}
