@@ -1,7 +1,7 @@
 // Language and direction, phone and desktop widths, the offline overlay, the service worker.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { APP_URL, SEED, apiLogin, launchBrowser, openPage } from './support'
+import { APP_URL, SEED, apiLogin, expectAccessible, launchBrowser, openPage } from './support'
 
 let browser: Browser
 
@@ -70,6 +70,7 @@ describe('phone and desktop widths', () => {
     try {
       await settled(page)
       await page.locator(`[data-test="${marker}"]`).first().waitFor({ state: 'visible', timeout: 15000 })
+      await expectAccessible(page, `dashboard at ${width} px`)
     } finally {
       await context.close()
     }
@@ -83,6 +84,7 @@ describe('network', () => {
       await settled(page)
       await context.setOffline(true)
       await page.getByText("Couldn't Connect to the Internet").waitFor({ state: 'visible', timeout: 10000 })
+      await expectAccessible(page, 'offline overlay')
       await context.setOffline(false)
       await page.locator('[data-test="offline-overlay"]').waitFor({ state: 'detached', timeout: 10000 })
     } finally {

@@ -2,7 +2,7 @@
 // reaches the screens of the role, and an expired session is dropped on the next navigation.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { APP_URL, PASSWORD, SEED, apiLogin, launchBrowser, openPage } from './support'
+import { APP_URL, PASSWORD, SEED, apiLogin, expectAccessible, launchBrowser, openPage } from './support'
 
 let browser: Browser
 
@@ -49,6 +49,7 @@ describe('route guard in the built app', () => {
       // the public doctor page is open to visitors; booking from it asks them to sign in
       const screen = landing.startsWith('/d/') ? 'doctor-page' : landing.slice(1).replace('reset_password', 'reset') + '-screen'
       await expect(page.locator(`[data-test="${screen}"]`).isVisible()).resolves.toBe(true)
+      await expectAccessible(page, `${landing} opened as ${path}`)
     } finally {
       await context.close()
     }
@@ -64,6 +65,7 @@ describe('route guard in the built app', () => {
       await page.getByText('Invalid user credentials').first().waitFor({ state: 'visible', timeout: 15000 })
       await page.waitForFunction(() => !document.querySelector('[data-test="login-submit"]')?.hasAttribute('disabled'), null, { timeout: 15000 })
       expect(new URL(page.url()).pathname).toBe('/login')
+      await expectAccessible(page, 'login with the server message')
     } finally {
       await context.close()
     }

@@ -2,7 +2,7 @@
 // right-to-left without a reload.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, openPage, SEED } from './support'
+import { expectAccessible, launchBrowser, openPage, SEED } from './support'
 import { bottomBarTargets, signInThroughScreen, waitForPath } from './shell-helpers'
 
 describe('signed-in layout', () => {
@@ -25,6 +25,7 @@ describe('signed-in layout', () => {
     expect((await bottomBarTargets(page)).join(' ')).toMatch(targets)
     await page.locator('[data-test="phone-app-bar"]').waitFor()
     expect(await page.locator('[data-test="rail"]').count()).toBe(0)
+    await expectAccessible(page, 'phone dashboard of ' + email)
     await context.close()
   })
 
@@ -37,6 +38,7 @@ describe('signed-in layout', () => {
     const label = page.locator('[data-test="bottom-bar"] [data-target="/advice"] .bottom-bar__label')
     await label.waitFor({ timeout: 10000 })
     expect((await label.textContent())?.trim()).toBe('Questions')
+    await expectAccessible(page, 'questions placeholder on a phone')
     await context.close()
   })
 
@@ -61,6 +63,7 @@ describe('signed-in layout', () => {
     await page.goto(new URL('/error/error-5', page.url()).toString())
     await page.getByText('Oops!').waitFor({ timeout: 15000 })
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390)
+    await expectAccessible(page, `error page 5 in ${lang}`)
     await context.close()
   })
 
@@ -76,6 +79,7 @@ describe('signed-in layout', () => {
       if (tabs.length) await page.locator('[data-test="admin-tabs"] .v-tab').first().waitFor({ timeout: 10000 })
       const texts = (await page.locator('[data-test="admin-tabs"] .v-tab').allTextContents()).map((t) => t.trim())
       expect(texts).toEqual(tabs)
+      await expectAccessible(page, 'desktop dashboard of ' + email)
       await context.close()
     }
   })
@@ -91,6 +95,7 @@ describe('signed-in layout', () => {
     await page.goto(new URL('/no/such/page', page.url()).toString())
     await waitForPath(page, '/404')
     await page.getByText('OOPS! Something went wrong here').waitFor({ timeout: 15000 })
+    await expectAccessible(page, '404 page')
     await context.close()
   })
 
@@ -102,6 +107,7 @@ describe('signed-in layout', () => {
     await page.locator('[data-test="language-list"] [data-lang="ar"]').click()
     await page.waitForFunction(() => document.documentElement.getAttribute('dir') === 'rtl', null, { timeout: 10000 })
     expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('ar')
+    await expectAccessible(page, 'login in Arabic')
 
     await signInThroughScreen(page, SEED.patient)
     await waitForPath(page, '/dashboard')
@@ -113,6 +119,7 @@ describe('signed-in layout', () => {
     // the menu labels are the Arabic ones
     const first = await page.locator('[data-test="side-menu"] [data-target="/dashboard"] .v-list-item-title').textContent()
     expect(first?.trim()).not.toBe('Home page')
+    await expectAccessible(page, 'dashboard in Arabic')
 
     await context.close()
   })

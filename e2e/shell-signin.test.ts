@@ -1,7 +1,7 @@
 // Sign-in at desktop width: each seed role lands on the home dashboard and sees its menu.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, openPage, SEED } from './support'
+import { expectAccessible, launchBrowser, openPage, SEED } from './support'
 import { sideMenuTexts, signInThroughScreen, waitForPath } from './shell-helpers'
 
 describe('sign-in at 1280 px', () => {
@@ -22,6 +22,7 @@ describe('sign-in at 1280 px', () => {
     await signInThroughScreen(page, email)
     await waitForPath(page, '/dashboard')
     expect(await sideMenuTexts(page)).toEqual(menu)
+    await expectAccessible(page, 'dashboard of ' + email)
     expect(await page.evaluate(() => typeof localStorage.getItem('id_token'))).toBe('string')
     if (email === SEED.patient) {
       // the patient's file entry leads to the patient's own medical file
@@ -37,11 +38,13 @@ describe('sign-in at 1280 px', () => {
     const bar = page.locator('[data-test="login-error"]')
     await bar.waitFor({ timeout: 30000 })
     expect((await bar.textContent())?.trim().length).toBeGreaterThan(0)
+    await expectAccessible(page, 'login with its error')
     expect(await page.locator('[data-test="login-submit"]').isDisabled()).toBe(false)
     expect(new URL(page.url()).pathname).toBe('/login')
     // the doctor notice opens on the desktop and does not lead away
     await page.locator('[data-test="doctor-registration"]').click()
     await page.getByText('Doctor Sign up').waitFor({ timeout: 10000 })
+    await expectAccessible(page, 'doctor sign-up notice')
     expect(new URL(page.url()).pathname).toBe('/login')
     await context.close()
   })

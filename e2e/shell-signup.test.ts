@@ -2,7 +2,7 @@
 // the mailed code lets the new user sign in with the new password.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, openPage } from './support'
+import { expectAccessible, launchBrowser, openPage } from './support'
 import { lastMailedCode, signInThroughScreen, uniqueEmail, waitForPath } from './shell-helpers'
 
 describe('sign-up and password reset', () => {
@@ -25,8 +25,10 @@ describe('sign-up and password reset', () => {
     // leaving the e-mail field runs the check
     await page.locator('[data-test="register-password"] input').focus()
     await page.locator('[data-test="register-submit"]:not([disabled])').waitFor({ timeout: 15000 })
+    await expectAccessible(page, 'filled sign-up form')
     await page.locator('[data-test="register-submit"]').click()
     await page.getByText('Welcome to Velmora Mira, redirecting now.').waitFor({ timeout: 30000 })
+    await expectAccessible(page, 'sign-up welcome')
     await waitForPath(page, '/dashboard', 15000)
     expect(await page.evaluate(() => typeof localStorage.getItem('id_token'))).toBe('string')
     await context.close()
@@ -39,6 +41,7 @@ describe('sign-up and password reset', () => {
     await page.locator('[data-test="register-name"] input').focus()
     await page.getByText('Email already exists').waitFor({ timeout: 15000 })
     expect(await page.locator('[data-test="register-submit"]').isDisabled()).toBe(true)
+    await expectAccessible(page, 'sign-up with a taken address')
     await context.close()
   })
 
@@ -49,11 +52,13 @@ describe('sign-up and password reset', () => {
     await page.locator('[data-test="reset-email"] input').fill(email)
     await page.locator('[data-test="reset-verify-email"]').click()
     await page.locator('[data-test="otp-1"]').waitFor({ timeout: 15000 })
+    await expectAccessible(page, 'password reset, code step')
     const code = await lastMailedCode(email)
     expect(code).toMatch(/^\d{4}$/)
     for (let i = 0; i < 4; i++) await page.locator(`[data-test="otp-${i + 1}"]`).fill(code[i])
     await page.locator('[data-test="reset-verify-code"]').click()
     await page.locator('[data-test="reset-password"] input').waitFor({ timeout: 15000 })
+    await expectAccessible(page, 'password reset, new password step')
     await page.locator('[data-test="reset-password"] input').fill('second-pass-2')
     await page.locator('[data-test="reset-submit"]').click()
     await page.getByText('Your password has been successfully reset, redirecting to login ...').waitFor({ timeout: 15000 })

@@ -2,7 +2,7 @@
 // update, the doctor's counters, timeline and slot chart, the administrator's statistics.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { API_URL, apiLogin, FAKES_URL, launchBrowser, openPage, SEED } from './support'
+import { API_URL, apiLogin, expectAccessible, FAKES_URL, launchBrowser, openPage, SEED } from './support'
 import { signInThroughScreen, waitForPath } from './shell-helpers'
 
 describe('home dashboards', () => {
@@ -36,6 +36,7 @@ describe('home dashboards', () => {
     // with a next appointment the upcoming list replaces the booking button
     expect(await page.locator('[data-test="appointment-upcoming"]').count()).toBe(1)
     if (lang === 'ar') expect(await page.evaluate(() => document.documentElement.getAttribute('dir'))).toBe('rtl')
+    await expectAccessible(page, `patient dashboard in ${lang}`)
     await context.close()
   })
 
@@ -51,6 +52,7 @@ describe('home dashboards', () => {
     await page.getByText('You have an appointment in 5 mintues').waitFor({ timeout: 20000 })
     const text = (await page.locator('[data-test="next-line"]').textContent())?.trim()
     expect(text).toMatch(/^in /)
+    await expectAccessible(page, 'patient dashboard with the appointment alert')
     await context.close()
   })
 
@@ -76,6 +78,7 @@ describe('home dashboards', () => {
     const sheet = await page.locator('[data-test="add-sheet"]').boundingBox()
     const footer = await page.locator('.phone-footer').boundingBox()
     expect(sheet!.y + sheet!.height).toBeLessThanOrEqual(footer!.y + 1)
+    await expectAccessible(page, 'add sheet')
     await context.close()
   })
 
@@ -121,6 +124,7 @@ describe('home dashboards', () => {
     const today = ((await res.json()) as { data: unknown[] }).data.length
     expect(await page.locator('[data-test="today-item"]').count()).toBe(today)
     await page.locator('[data-test="slots-chart"] canvas').waitFor({ timeout: 30000 })
+    await expectAccessible(page, 'doctor dashboard')
     await context.close()
   })
 
@@ -138,6 +142,7 @@ describe('home dashboards', () => {
     await page.locator('[data-test="view-table"]').click()
     const rows = await page.locator('[data-test="region-table"] tbody tr td:nth-child(2)').allTextContents()
     expect(rows.reduce((n, t) => n + Number(t), 0)).toBe(users)
+    await expectAccessible(page, 'administrator dashboard, region table')
 
     await page.locator('[data-test="admin-tabs"]').getByText('Appointments').click()
     await figure('apps', 1).waitFor({ timeout: 30000 })
@@ -149,6 +154,7 @@ describe('home dashboards', () => {
     await page.locator('[data-test="department-filter"]').click()
     const options = page.locator('.v-overlay .v-list-item')
     await options.first().waitFor({ timeout: 10000 })
+    await expectAccessible(page, 'department list')
     await options.first().click()
     await page.waitForFunction(
       (before) => Number(document.querySelector('[data-test="apps-card-1"] [data-test="figure"]')?.textContent) < before,

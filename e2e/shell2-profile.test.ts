@@ -1,7 +1,7 @@
 // The profile page and its sign-out, and the step-by-step sign-up wizard, against the devstack.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { API_URL, apiLogin, launchBrowser, openPage, SEED } from './support'
+import { API_URL, apiLogin, expectAccessible, launchBrowser, openPage, SEED } from './support'
 import { API_ROOT, signInThroughScreen, uniqueEmail, waitForPath } from './shell-helpers'
 
 /** The code of the newest mail the devstack recorded for an address. */
@@ -44,6 +44,7 @@ describe('profile and sign-up wizard', () => {
     await waitForPath(page, '/dashboard')
     await page.goto(new URL('/profile', page.url()).toString())
     await page.locator('[data-test="user-page"]').waitFor({ timeout: 30000 })
+    await expectAccessible(page, `profile at ${width} px in ${lang}`)
     if (width > 815) {
       // own account in edit mode: the address cannot be changed here
       expect(await page.locator('[data-test="email"] input').getAttribute('readonly')).not.toBeNull()
@@ -102,6 +103,7 @@ describe('profile and sign-up wizard', () => {
     await page.keyboard.type(code === '1111' ? '2222' : '1111')
     await page.locator('[data-test="code-verify"]').click()
     await page.getByText('Incorrect code, please try again').waitFor({ timeout: 10000 })
+    await expectAccessible(page, 'wizard code sheet with its error')
     await page.locator('[data-test="code-1"] input').focus()
     await page.keyboard.type(code)
     await page.locator('[data-test="code-verify"]').click({ timeout: 3000 })
@@ -112,6 +114,7 @@ describe('profile and sign-up wizard', () => {
     await birthday.waitFor({ timeout: 15000 })
     await birthday.pressSequentially('14021988')
     expect(await birthday.inputValue()).toBe('14/02/1988')
+    await expectAccessible(page, 'wizard birthday step')
     await page.locator('[data-test="wizard-forward"]').click()
     await page.locator('[data-test="gender-female"]').click()
     await page.locator('[data-test="wizard-forward"]').click()
@@ -120,10 +123,12 @@ describe('profile and sign-up wizard', () => {
     const summary = page.locator('[data-test="wizard-summary"]')
     await summary.waitFor({ timeout: 15000 })
     expect(await summary.textContent()).toContain(email)
+    await expectAccessible(page, 'wizard summary')
     expect(await page.locator('[data-test="wizard-forward"]').isDisabled()).toBe(true)
     await page.locator('[data-test="wizard-consent"] input').check()
     await page.locator('[data-test="wizard-forward"]').click()
     await page.getByText('Welcome to Velmora Nell, redirecting now.').waitFor({ timeout: 30000 })
+    await expectAccessible(page, 'wizard welcome')
     const session = await apiLogin(email, 'wizard-pass-1')
     expect(session.user).toMatchObject({ email, first_name: 'Nell', last_name: 'Tessik' })
     await context.close()

@@ -87,3 +87,44 @@ export async function apiLogin(email: string, password = PASSWORD): Promise<{ to
   const body = (await res.json()) as { data: { token: string; user: Record<string, unknown> } }
   return body.data
 }
+
+/** Rules of WCAG 2.2 A and AA (and the earlier levels they include) that the journeys hold every screen to. */
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']
+
+/** Waits until the finite animations and transitions on the page have ended (spinners loop for ever). */
+async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      Promise.race([
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+            .map((a) => a.finished.catch(() => undefined)),
+        ),
+        new Promise((resolve) => setTimeout(resolve, 3000)),
+      ]).then(() => undefined),
+  )
+}
+
+/**
+ * Runs axe on what the page shows now and fails with a readable list when it finds a serious or
+ * critical violation. `screen` names the screen in the failure message. Every journey calls it
+ * on each screen it visits.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await animationsSettled(page)
+  const { default: AxeBuilder } = await import('@axe-core/playwright')
+  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze()
+  const blocking = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  if (!blocking.length) return
+  const lines = blocking.map(
+    (v) =>
+      `- ${v.id} (${v.impact}): ${v.help}\n` +
+      v.nodes
+        .slice(0, 6)
+        .map((n) => `    ${n.target.join(' ')}${n.failureSummary ? ' : ' + n.failureSummary.replace(/\s+/g, ' ').slice(0, 220) : ''}`)
+        .join('\n'),
+  )
+  throw new Error(`accessibility of ${screen} (${page.url()}):\n${lines.join('\n')}`)
+}
