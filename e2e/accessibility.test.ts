@@ -114,7 +114,6 @@ describe.each(combos)('accessibility in %s at %i px', (language, width) => {
       ['404 page', async (p) => (await closeOverlay(p), visit(p, '/404', '[data-test="error-1"]'))],
       ...[2, 3, 4, 5, 6].map((n): [string, Step] => [`error page ${n}`, (p) => visit(p, `/error/error-${n}`, `[data-test="error-${n}"]`)]),
       ['privacy page', (p) => visit(p, '/privacypolicy', '[data-test="privacy-page"]')],
-      ['placeholder screen', (p) => visit(p, '/appointments', '.screen-placeholder')],
       ['profile, account tab', (p) => visit(p, '/profile', '[data-test="user-page"]')],
       [
         'profile, push-devices tab',

@@ -1,6 +1,6 @@
 // Start-up: install the platform pieces, create the shared clients and data services, install the
 // route guard, wait for the first (guarded) navigation, then mount the root component.
-import { createApp } from 'vue'
+import { createApp, nextTick } from 'vue'
 import { createPinia } from 'pinia'
 import 'vuetify/styles'
 import '@fontsource/poppins/400.css'
@@ -16,6 +16,7 @@ import { en as vEn } from 'vuetify/locale'
 import { vMaska } from 'maska/vue'
 import App from './core/App.vue'
 import { i18n, normaliseLanguage, onLanguageApplied, onLanguageLoading, setLanguage } from './core/i18n'
+import { formsFollowLanguage, recheckShownMessages } from './core/i18n/form-language'
 import { rootState } from './core/root-state'
 import { installServices, openGun, services } from './core/services'
 import { createAppRouter } from './core/router'
@@ -65,8 +66,8 @@ const vuetify = createVuetify({
           success: '#0abb87',
           warning: '#ffb822',
         },
-        // field labels, hints and subtitles: 0.6 of the text colour gives 4.3:1 on white
-        variables: { 'medium-emphasis-opacity': 0.66 },
+        // field labels, hints and subtitles: 0.6 of the text colour gives 4.3:1 on white, 0.7 at least 5:1 on the fields' greys
+        variables: { 'medium-emphasis-opacity': 0.7 },
       },
     },
   },
@@ -77,6 +78,8 @@ const vuetify = createVuetify({
 kit = vuetify
 onLanguageApplied((code) => {
   vuetify.locale.current.value = code
+  // after the tables have switched, on the next render
+  void nextTick(() => recheckShownMessages())
 })
 
 // 3. First run: the device's language (the part before "-"; one without a table becomes "en").
@@ -138,6 +141,7 @@ app.use(pinia)
 app.use(router)
 app.use(i18n)
 app.use(vuetify)
+app.use(formsFollowLanguage)
 
 void Promise.all([router.isReady().catch((error) => console.warn('[router] first navigation failed', error)), startTexts]).then(() =>
   app.mount('#app'),

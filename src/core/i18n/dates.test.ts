@@ -14,3 +14,16 @@ describe('date texts of the interface languages', () => {
     expect(dayjs('2027-01-15').locale(loaded ? code : 'en').format('MMMM')).toBe(january)
   })
 })
+
+describe('Arabic hours', () => {
+  it.each([
+    ['00:30', 'ص'],
+    ['11:59', 'ص'],
+    ['12:00', 'م'],
+    ['12:01', 'م'],
+    ['23:00', 'م'],
+  ])('%s is %s', async (time, meridiem) => {
+    await loadDateTexts('ar')
+    expect(dayjs(`2027-01-15T${time}:00`).locale('ar').format('A')).toBe(meridiem)
+  })
+})

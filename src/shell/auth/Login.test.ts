@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { rootState } from '@/core/root-state'
+import { i18n } from '@/core/i18n'
 import { answered, fakeAuthStore, mountScreen, settle, unanswered } from './testing'
 
 const calls: string[] = []
@@ -154,6 +155,25 @@ describe('sign-in failures end the wait and say so', () => {
     expect(errorBar()).toContain(shown)
     expect(buttonDisabled(wrapper)).toBe(false)
     expect(services.$user.fetchCurrentUser).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['fr', 'refusal', 'La connexion a été refusée.'],
+    ['en', 'refusal', ''],
+    ['fr', 'no answer', ''],
+  ])("in %s a %s gets the sign-in's own line %j above the server's text", async (language, kind, lead) => {
+    i18n.global.locale.value = language
+    try {
+      auth.login.mockImplementation(async () => {
+        auth.setError(kind === 'refusal' ? 'Invalid user credentials' : i18n.global.t('SHELL.login.noAnswer'))
+        throw answered(401)
+      })
+      await signIn()
+      expect(document.body.querySelector('[data-test="error-lead"]')?.textContent?.trim() ?? '').toBe(lead)
+      if (kind === 'refusal') expect(errorBar()).toContain('Invalid user credentials')
+    } finally {
+      i18n.global.locale.value = 'en'
+    }
   })
 
   it('a current user that cannot be loaded stops before the session calls', async () => {

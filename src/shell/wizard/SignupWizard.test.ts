@@ -145,6 +145,20 @@ describe('sign-up wizard', () => {
     expect(document.body.textContent).toContain('Please select a blood type to proceed')
   })
 
+  it("closes a step's error bar when the next step opens", async () => {
+    const { wrapper } = await mountWizard()
+    const vm = wrapper.vm as unknown as { step: number }
+    vm.step = 7
+    await flush()
+    await forward(wrapper)
+    const bar = () => document.querySelector('.wizard-error-bar')
+    expect(bar()?.classList.contains('v-overlay--active')).toBe(true)
+    await wrapper.find('[data-test="gender-female"]').trigger('click')
+    await forward(wrapper)
+    expect(stepOf(wrapper)).toBe(8)
+    expect(bar()?.classList.contains('v-overlay--active') ?? false).toBe(false)
+  })
+
   it('registers with the converted birthday and the first and last word, then opens the login', async () => {
     signup.mockResolvedValue({ id: 9 })
     const { wrapper, router } = await mountWizard()
