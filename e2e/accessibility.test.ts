@@ -161,7 +161,6 @@ describe.each(combos)('accessibility in %s at %i px', (language, width) => {
           await p.locator('[data-test="pick-okay"]').waitFor({ timeout: 10000 })
         },
       ],
-      ['posts placeholder', async (p) => (await closeOverlay(p), visit(p, '/doctor/posts', '.screen-placeholder'))],
     ])
     await context.close()
     if (problems.length) throw new Error(problems.join('\n\n'))
@@ -188,6 +187,7 @@ describe.each(combos)('accessibility in %s at %i px', (language, width) => {
           },
         ])
     }
+    steps.push(['placeholder screen', (p) => visit(p, '/admin/notify', '.screen-placeholder')])
     const problems = await walk(page, steps)
     await context.close()
     if (problems.length) throw new Error(problems.join('\n\n'))

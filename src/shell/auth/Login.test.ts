@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { rootState } from '@/core/root-state'
-import { i18n } from '@/core/i18n'
+import { i18n, setLanguage } from '@/core/i18n'
 import { answered, fakeAuthStore, mountScreen, settle, unanswered } from './testing'
 
 const calls: string[] = []
@@ -162,7 +162,7 @@ describe('sign-in failures end the wait and say so', () => {
     ['en', 'refusal', ''],
     ['fr', 'no answer', ''],
   ])("in %s a %s gets the sign-in's own line %j above the server's text", async (language, kind, lead) => {
-    i18n.global.locale.value = language
+    await setLanguage(language)
     try {
       auth.login.mockImplementation(async () => {
         auth.setError(kind === 'refusal' ? 'Invalid user credentials' : i18n.global.t('SHELL.login.noAnswer'))
@@ -172,7 +172,7 @@ describe('sign-in failures end the wait and say so', () => {
       expect(document.body.querySelector('[data-test="error-lead"]')?.textContent?.trim() ?? '').toBe(lead)
       if (kind === 'refusal') expect(errorBar()).toContain('Invalid user credentials')
     } finally {
-      i18n.global.locale.value = 'en'
+      await setLanguage('en')
     }
   })
 
