@@ -8,6 +8,11 @@ function read(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value
 }
 
+function positive(text: string, fallback: number): number {
+  const value = Number(text)
+  return text !== '' && Number.isFinite(value) && value > 0 ? value : fallback
+}
+
 const contentOrigin = read('VITE_CONTENT_ORIGIN', 'http://127.0.0.1:8055')
 const fakesOrigin = read('VITE_FAKES_ORIGIN', 'http://127.0.0.1:8066')
 
@@ -60,6 +65,10 @@ export interface AppConfig {
   /** The session-recorder stand-in ("off": the vendor's SDK records). */
   sessionRecorderFakeUrl: string
   publicWebUrl: string
+  /** How long a request waits for its answer, and sign-in and sign-up for the dashboard (ms). */
+  requestTimeoutMs: number
+  /** How long an upload may go without moving a byte (ms). */
+  uploadTimeoutMs: number
   mail: { sender: string; support: string; templateId: string }
   /** Largest file a medical file takes, in bytes. */
   uploadMaxBytes: number
@@ -122,6 +131,8 @@ export const config: AppConfig = {
   sessionRecorderId: read('VITE_SESSION_RECORDER_ID', ''),
   sessionRecorderFakeUrl: read('VITE_SESSION_RECORDER_FAKE', `${fakesOrigin}/recorder/`),
   publicWebUrl: read('VITE_PUBLIC_WEB_URL', 'http://127.0.0.1:4173'),
+  requestTimeoutMs: positive(read('VITE_REQUEST_TIMEOUT_MS', ''), 30000),
+  uploadTimeoutMs: positive(read('VITE_UPLOAD_TIMEOUT_MS', ''), 120000),
   uploadMaxBytes: Math.round(Number(read('VITE_UPLOAD_MAX_MB', '20')) * 1000 * 1000) || 20 * 1000 * 1000,
   mail: {
     sender: read('VITE_MAIL_SENDER', 'no-reply@velmora.test'),

@@ -3,6 +3,7 @@ import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios'
 import { AxiosError, AxiosHeaders } from 'axios'
 import { ApiService, createListOptions, isContentApiUrl, processOptions, uploadPercent } from './ApiService'
 import { config } from '../config'
+import { isLateAnswer, type LateAnswer } from './limits'
 
 describe('processOptions', () => {
   it.each([
@@ -206,6 +207,71 @@ describe('ApiService requests', () => {
       ['upload-1', 33],
       ['upload-1', 100],
     ])
+  })
+
+  describe('answer limits', () => {
+    afterEach(() => vi.useRealTimers())
+
+    /** An adapter that answers only when `release` is called (or never). */
+    function held() {
+      let release: () => void = () => undefined
+      const adapter: AxiosAdapter = (cfg) =>
+        new Promise((resolve) => {
+          release = () => resolve({ data: { data: { done: true } }, status: 200, statusText: '', headers: {}, config: cfg })
+        })
+      return { adapter, release: () => release() }
+    }
+
+    it.each([
+      ['a raw read', (a: ApiService) => a.get('users/me'), /^no answer within 2 s$/],
+      ['a wrapped read', (a: ApiService) => a.get('items', 'x/1'), /^\[KT\] ApiService no answer/],
+      ['a write', (a: ApiService) => a.post('custom/x', {}), /^no answer/],
+      ['a delete', (a: ApiService) => a.delete('items/feed', 7), /^\[RWV\] ApiService no answer/],
+      ['a lookup', (a: ApiService) => a.getLocationDetails(), /^no answer/],
+    ])('%s that is never answered fails at the limit, and a late success is still there', async (_label, call, message) => {
+      vi.useFakeTimers()
+      localStorage.setItem('request_timeout_ms', '2000')
+      const { adapter, release } = held()
+      api.client.defaults.adapter = adapter
+      api.market.defaults.adapter = adapter
+      const failure = call(api).catch((e: unknown) => e)
+      await vi.advanceTimersByTimeAsync(1999)
+      let settled = false
+      void failure.then(() => (settled = true))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(settled).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      const error = (await failure) as LateAnswer
+      expect(isLateAnswer(error)).toBe(true)
+      expect(error.message).toMatch(message)
+      release()
+      expect(((await error.answer) as { data: { data: unknown } }).data.data).toEqual({ done: true })
+    })
+
+    it('an upload may take longer than a request while bytes move, and fails once they stop', async () => {
+      vi.useFakeTimers()
+      localStorage.setItem('request_timeout_ms', '1000') // uploads: four times as long
+      let report: (loaded: number) => void = () => undefined
+      api.client.defaults.adapter = (cfg) =>
+        new Promise(() => {
+          report = (loaded) => cfg.onUploadProgress?.({ loaded, total: 10, bytes: 1, lengthComputable: true } as never)
+        })
+      const failure = api.simplePostFile('files', new FormData()).catch((e: unknown) => e)
+      let settled = false
+      void failure.then(() => (settled = true))
+      for (let i = 1; i <= 5; i++) {
+        await vi.advanceTimersByTimeAsync(3000)
+        report(i)
+      }
+      expect(settled).toBe(false) // 15 s, bytes every 3 s
+      await vi.advanceTimersByTimeAsync(4000)
+      expect(isLateAnswer(await failure)).toBe(true)
+    })
+
+    it('a quick answer is not held back', async () => {
+      localStorage.setItem('request_timeout_ms', '50')
+      await expect(api.get('items/x')).resolves.toMatchObject({ status: 200 })
+    })
   })
 
   describe('the 401 rule', () => {

@@ -17,6 +17,7 @@ import type {
 import { config } from '../config'
 import type { ApiBody } from '../models/common'
 import { destroyToken, getToken } from '../session/JwtService'
+import { LateAnswer, isLateAnswer, uploadLimit, withinLimit, type Limit } from './limits'
 import { KT_PREFIX, processOptions, type ListOptions } from './query'
 
 declare module 'axios' {
@@ -32,6 +33,13 @@ export type ApiReply<T = unknown> = AxiosResponse<ApiBody<T>>
 
 export { KT_PREFIX }
 export const RWV_PREFIX = '[RWV] ApiService '
+
+/** A wrapped failure: the prefix and the text of the failure; a late answer stays late (and
+ * keeps its running request), so callers that can wait for it still can. */
+function wrapFailure(prefix: string, error: unknown): Error {
+  if (isLateAnswer(error)) return new LateAnswer(error.answer, error.limitMs, prefix + error.message)
+  return new Error(prefix + String(error))
+}
 
 export { createListOptions, processOptions, query, type FilterCondition, type FilterOperator, type ListOptions } from './query'
 
@@ -178,9 +186,9 @@ export class ApiService {
 
   async query<T = unknown>(path: string, options: AxiosRequestConfig = {}): Promise<ApiReply<T>> {
     try {
-      return await (await this.ready()).client.get(path, options)
+      return await this.send((c) => c.client.get(path, options))
     } catch (error) {
-      throw new Error(KT_PREFIX + String(error))
+      throw wrapFailure(KT_PREFIX, error)
     }
   }
 
@@ -188,61 +196,59 @@ export class ApiService {
   async get<T = unknown>(path: string, slug: string | number = '', isPublic = false): Promise<ApiReply<T>> {
     const url = slug === '' || slug === null || slug === undefined ? path : `${path}/${slug}`
     const options: AxiosRequestConfig = isPublic ? { headers: { Authorization: bearer(config.publicToken) } } : {}
-    if (url === path && !isPublic) return (await this.ready()).client.get(path)
+    if (url === path && !isPublic) return this.send((c) => c.client.get(path))
     try {
-      return await (await this.ready()).client.get(url, options)
+      return await this.send((c) => c.client.get(url, options))
     } catch (error) {
-      throw new Error(KT_PREFIX + String(error))
+      throw wrapFailure(KT_PREFIX, error)
     }
   }
 
   async post<T = unknown>(path: string, body?: unknown): Promise<ApiReply<T>> {
-    return (await this.ready()).client.post(path, body)
+    return this.send((c) => c.client.post(path, body))
   }
 
   async registerUser<T = unknown>(path: string, body: unknown): Promise<ApiReply<T>> {
-    return (await this.ready()).client.post(path, body, { headers: { Authorization: bearer(config.publicToken) } })
+    return this.send((c) => c.client.post(path, body, { headers: { Authorization: bearer(config.publicToken) } }))
   }
 
   async postWithToken<T = unknown>(path: string, body: unknown): Promise<ApiReply<T>> {
-    return (await this.ready()).client.post(path, body, { headers: { Authorization: bearer(config.mailToken) } })
+    return this.send((c) => c.client.post(path, body, { headers: { Authorization: bearer(config.mailToken) } }))
   }
 
   async getDepartments<T = unknown>(path: string, slug: string | number): Promise<ApiReply<T>> {
-    return (await this.ready()).client.get(`${path}/${slug}`, { headers: { Authorization: bearer(config.publicToken) } })
+    return this.send((c) => c.client.get(`${path}/${slug}`, { headers: { Authorization: bearer(config.publicToken) } }))
   }
 
   async postMdFile<T = unknown>(path: string, body: unknown, headers: Record<string, string> = {}): Promise<ApiReply<T>> {
-    return (await this.ready()).client.post(path, body, { headers })
+    return this.send((c) => c.client.post(path, body, { headers }))
   }
 
   async postFile<T = unknown>(path: string, form: FormData, uploadId?: unknown, progress?: UploadProgress): Promise<ApiReply<T>> {
-    return (await this.ready()).client.post(path, form, {
-      onUploadProgress: (event: AxiosProgressEvent) => {
-        if (!progress || !event.total) return
-        progress(uploadId, uploadPercent(event.loaded, event.total))
-      },
+    return this.upload(path, form, (event) => {
+      if (!progress || !event.total) return
+      progress(uploadId, uploadPercent(event.loaded, event.total))
     })
   }
 
   async simplePostFile<T = unknown>(path: string, form: FormData): Promise<ApiReply<T>> {
-    return (await this.ready()).client.post(path, form)
+    return this.upload(path, form)
   }
 
   async update<T = unknown>(path: string, id: string | number, body: unknown): Promise<ApiReply<T>> {
-    return (await this.ready()).client.patch(`${path}/${id}`, body)
+    return this.send((c) => c.client.patch(`${path}/${id}`, body))
   }
 
   async put<T = unknown>(path: string, body: unknown): Promise<ApiReply<T>> {
-    return (await this.ready()).client.put(path, body)
+    return this.send((c) => c.client.put(path, body))
   }
 
   async delete<T = unknown>(path: string, id?: string | number | null): Promise<ApiReply<T>> {
     const url = id === undefined || id === null || id === '' ? path : `${path}/${id}`
     try {
-      return await (await this.ready()).client.delete(url)
+      return await this.send((c) => c.client.delete(url))
     } catch (error) {
-      throw new Error(RWV_PREFIX + String(error))
+      throw wrapFailure(RWV_PREFIX, error)
     }
   }
 
@@ -250,28 +256,47 @@ export class ApiService {
   async getICD<T = unknown>(first: string, second: string): Promise<AxiosResponse<T>> {
     const { icd } = config.marketplace
     const base = icd.url.endsWith('/') ? icd.url : icd.url + '/'
-    return (await this.ready()).market.get(`${base}${encodeURIComponent(first)}/${encodeURIComponent(second)}/`, {
+    return this.send((c) => c.market.get(`${base}${encodeURIComponent(first)}/${encodeURIComponent(second)}/`, {
       headers: this.marketHeaders(icd.host),
-    })
+    }))
   }
 
   async getLocationDetails<T = unknown>(): Promise<AxiosResponse<T>> {
     const { ipLocation } = config.marketplace
-    return (await this.ready()).market.get(ipLocation.url.replace(/\/+$/, '') + '/iplocation', {
+    return this.send((c) => c.market.get(ipLocation.url.replace(/\/+$/, '') + '/iplocation', {
       params: { apikey: ipLocation.apiKey },
       headers: this.marketHeaders(ipLocation.host),
-    })
+    }))
   }
 
   async convertCurrency<T = unknown>(from: string, to: string): Promise<AxiosResponse<T>> {
     const { currency } = config.marketplace
-    return (await this.ready()).market.get(currency.url.replace(/\/+$/, '') + '/currency/convert', {
+    return this.send((c) => c.market.get(currency.url.replace(/\/+$/, '') + '/currency/convert', {
       params: { format: 'json', from, to, amount: '1' },
       headers: this.marketHeaders(currency.host),
-    })
+    }))
   }
 
   // -------------------------------------------------------------------------------------------
+
+  /** Sends one request once the HTTP library is there, within the answer limit. */
+  private send<T>(request: (clients: { client: AxiosInstance; market: AxiosInstance }) => Promise<T>): Promise<T> {
+    return withinLimit(this.ready().then(request))
+  }
+
+  /** A multipart upload, within the upload limit, which starts again whenever bytes move. */
+  private upload<T>(path: string, form: FormData, onProgress?: (event: AxiosProgressEvent) => void): Promise<ApiReply<T>> {
+    let limit: Limit | undefined
+    const request = this.ready().then((c) =>
+      c.client.post<ApiBody<T>>(path, form, {
+        onUploadProgress: (event: AxiosProgressEvent) => {
+          limit?.restart()
+          onProgress?.(event)
+        },
+      }),
+    )
+    return withinLimit(request, uploadLimit(), (handle) => (limit = handle))
+  }
 
   private marketHeaders(host: string): Record<string, string> {
     return { 'x-rapidapi-key': config.marketplace.key, 'x-rapidapi-host': host }

@@ -1,0 +1,83 @@
+// How long the app waits for an answer. Every request has a limit (a setting, 30 s by default);
+// uploads have their own, longer one that starts again whenever bytes move. When a limit passes
+// the wait ends with `LateAnswer`, a failure like any other, which still holds the request: a
+// caller that can carry on (sign-in, sign-up, password reset) says the answer is late and keeps
+// listening to `answer`.
+import { config } from '../config'
+import { storedText } from '../storage'
+
+/** Device override of the limits, in milliseconds (a slow line, or a test that cannot wait 30 s). */
+export const LIMIT_OVERRIDE_KEY = 'request_timeout_ms'
+
+function override(): number | null {
+  const value = Number(storedText(LIMIT_OVERRIDE_KEY))
+  return Number.isFinite(value) && value > 0 ? value : null
+}
+
+/** The answer limit of a request, and of sign-in and sign-up from the first step to the dashboard. */
+export function answerLimit(): number {
+  return override() ?? config.requestTimeoutMs
+}
+
+/** The limit of an upload without progress (it restarts on every progress event). */
+export function uploadLimit(): number {
+  const shorter = override()
+  return shorter !== null ? shorter * 4 : config.uploadTimeoutMs
+}
+
+/** The wait for an answer ended at its limit; `answer` is the request, still running. */
+export class LateAnswer<T = unknown> extends Error {
+  readonly late = true
+  constructor(
+    readonly answer: Promise<T>,
+    readonly limitMs: number,
+    message = `no answer within ${Math.round(limitMs / 1000)} s`,
+  ) {
+    super(message)
+    this.name = 'LateAnswer'
+  }
+}
+
+export function isLateAnswer(error: unknown): error is LateAnswer {
+  return error instanceof LateAnswer
+}
+
+export interface Limit {
+  /** Starts the limit again (an upload that moved bytes). */
+  restart(): void
+}
+
+/**
+ * Settles as the promise does, or rejects with `LateAnswer` once `ms` pass without it settling.
+ * `watch` receives a handle to start the limit again.
+ */
+export function withinLimit<T>(promise: Promise<T>, ms: number = answerLimit(), watch?: (limit: Limit) => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let done = false
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const arm = () => {
+      clearTimeout(timer)
+      timer = setTimeout(() => {
+        if (done) return
+        done = true
+        reject(new LateAnswer(promise, ms))
+      }, ms)
+    }
+    arm()
+    watch?.({ restart: () => !done && arm() })
+    promise.then(
+      (value) => {
+        clearTimeout(timer)
+        if (done) return
+        done = true
+        resolve(value)
+      },
+      (error: unknown) => {
+        clearTimeout(timer)
+        if (done) return
+        done = true
+        reject(error)
+      },
+    )
+  })
+}
