@@ -114,6 +114,26 @@ export class DoctorService {
   }
 
   /** Reads the local document "doctors" into `allDoctors` (rejects when it does not exist). */
+  private listWatchers = new Set<() => void>()
+
+  /** Calls `fn` each time the shared doctor list has changed and been read again; returns the
+   * function that stops it. */
+  onListChanged(fn: () => void): () => void {
+    this.listWatchers.add(fn)
+    return () => this.listWatchers.delete(fn)
+  }
+
+  /** Tells the watchers of the doctor list that it changed. */
+  listChanged(): void {
+    for (const fn of [...this.listWatchers]) {
+      try {
+        fn()
+      } catch (error) {
+        console.warn('[doctor] a doctor-list watcher failed', error)
+      }
+    }
+  }
+
   getPouch(): Promise<void> {
     return loadInto(
       DOC_ID,
@@ -369,4 +389,4 @@ export const $doctor = new DoctorService()
 
 onSignOut('doctor', () => $doctor.clearData())
 
-onDocumentChanged('doctors', () => $doctor.getPouch())
+onDocumentChanged('doctors', () => $doctor.getPouch().then(() => $doctor.listChanged()))
