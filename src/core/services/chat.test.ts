@@ -210,3 +210,45 @@ describe('rooms and messages', () => {
     expect(() => $chat.encryptMsg(message(1))).toThrow(/active chat room/)
   })
 })
+
+describe('sending in a conversation', () => {
+  function setup() {
+    const stored: unknown[] = []
+    const emitted: Array<[string, unknown]> = []
+    const gunWithSet = {
+      get: (path: string) => ({ once: () => undefined, set: (value: unknown) => stored.push([path, value]) }),
+    }
+    $chat.setGun(gunWithSet)
+    vi.spyOn($util, 'getEmitter').mockReturnValue({ emit: (name: string, data: unknown) => emitted.push([name, data]) } as never)
+    return { stored, emitted }
+  }
+
+  it("stores a new room first, trying again after a failure, then the message's cipher and its live form", async () => {
+    const { stored, emitted } = setup()
+    let attempts = 0
+    api.respond((call) => (call.method === 'POST' && ++attempts === 1 ? new Error('Network Error') : { data: { id: 31 } }))
+    const room = $chat.generateRoomObj(7, [lina, omar], KEY)
+    const msg = { from: 'ext-7', msg: 'first', timestamp: 5 }
+    await $chat.sendMessage(room, msg)
+    expect(api.calls.map((c) => `${c.method} ${c.path}`)).toEqual(['POST items/conversations', 'POST items/conversations'])
+    expect(room.id).toBe(31)
+    expect(stored).toHaveLength(1)
+    expect($util.decrypt((stored[0] as [string, string])[1], KEY)).toEqual(msg)
+    expect(emitted).toEqual([[KEY, JSON.stringify({ msg })]])
+
+    await $chat.sendMessage(room, { ...msg, msg: 'second', timestamp: 6 })
+    expect(api.calls).toHaveLength(2)
+    vi.restoreAllMocks()
+  })
+
+  it('sends nothing when the room cannot be stored', async () => {
+    const { stored, emitted } = setup()
+    api.respond(() => new Error('Request failed with status code 500'))
+    const room = $chat.generateRoomObj(7, [lina, omar], KEY)
+    await expect($chat.sendMessage(room, { from: 'ext-7', msg: 'x', timestamp: 1 }, 2)).rejects.toThrow('500')
+    expect(room.id).toBeUndefined()
+    expect(stored).toEqual([])
+    expect(emitted).toEqual([])
+    vi.restoreAllMocks()
+  })
+})
