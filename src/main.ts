@@ -27,7 +27,7 @@ import { config } from './core/config'
 import { afterFirstScreen, holdLibraries, librariesDue } from './core/libraries'
 import { getToken } from './core/session/JwtService'
 import { storedLanguage, writeStored } from './core/storage'
-import { tableIcons } from './core/icons'
+import { loadIconTable, tableIcons } from './core/icon-set'
 import { recorderDriver } from './core/platform/recorder-drivers'
 
 const { $api, $util, $user, $db, $feed, $chat, $firebase, $rocket } = services
@@ -102,6 +102,12 @@ void $rocket.start(config.sessionRecorderId, config.publicWebUrl, recorderDriver
 // service worker, the medical-file screen) are fetched once that form is visible and the browser
 // is idle (a sign-in ends the wait), or at once when a session is stored.
 if (!getToken()) holdLibraries(afterFirstScreen(), 30000)
+
+// The icon table (the sign-in screens draw their few icons without it).
+function iconTable(delay = 1000): void {
+  loadIconTable().catch(() => setTimeout(() => iconTable(Math.min(delay * 2, 30000)), delay))
+}
+void librariesDue().then(() => iconTable())
 
 // 6. Service worker, except on development hosts.
 void librariesDue()

@@ -2,11 +2,12 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { mount } from '@vue/test-utils'
 import * as mdiPaths from '@mdi/js'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { createVuetify } from 'vuetify'
 import { VIcon } from 'vuetify/components'
 import { aliases } from 'vuetify/iconsets/mdi-svg'
-import { FALLBACK_ICON, ICON_PATHS, iconPath, tableIcons } from './icons'
+import { FALLBACK_ICON, ICON_PATHS } from './icons'
+import { FIRST_SCREEN_ICONS, iconPath, loadIconTable, tableIcons } from './icon-set'
 
 const root = join(__dirname, '..', '..')
 
@@ -33,18 +34,30 @@ const camel = (name: string) =>
   'mdi' + name.slice(4).replace(/(^|-)([a-z0-9])/g, (_, __, c: string) => c.toUpperCase())
 
 describe('icon table', () => {
+  beforeAll(() => loadIconTable())
+
   it('holds every icon that a screen, a service or the seed data names', () => {
-    const table = join(root, 'src', 'core', 'icons.ts')
-    const screens = filesUnder(join(root, 'src'), (n) => /\.(vue|ts)$/.test(n) && !/\.test\.ts$/.test(n)).filter((f) => f !== table)
+    const tables = [join(root, 'src', 'core', 'icons.ts'), join(root, 'src', 'core', 'icon-set.ts')]
+    const screens = filesUnder(join(root, 'src'), (n) => /\.(vue|ts)$/.test(n) && !/\.test\.ts$/.test(n)).filter((f) => !tables.includes(f))
     const seed = [join(root, 'devstack', 'api', 'seed.mjs')]
-    const missing = [...namesIn([...screens, ...seed])].filter(([name]) => !(name in ICON_PATHS))
+    const missing = [...namesIn([...screens, ...seed])].filter(([name]) => !(name in ICON_PATHS) && !(name in FIRST_SCREEN_ICONS))
     // Add the missing names to ICON_PATHS in src/core/icons.ts (imported from @mdi/js).
     expect(missing.map(([name, where]) => `${name} (${[...new Set(where)].join(', ')})`)).toEqual([])
   })
 
   it('draws each name with its own Material Design path', () => {
-    const wrong = Object.entries(ICON_PATHS).filter(([name, path]) => (mdiPaths as Record<string, string>)[camel(name)] !== path)
+    const all = [...Object.entries(ICON_PATHS), ...Object.entries(FIRST_SCREEN_ICONS)]
+    const wrong = all.filter(([name, path]) => (mdiPaths as Record<string, string>)[camel(name)] !== path)
     expect(wrong.map(([name]) => name)).toEqual([])
+  })
+
+  it('draws the icons of the sign-in screens and the core without waiting for the table', () => {
+    const folders = ['src/shell/auth', 'src/shell/lang', 'src/core'].map((f) => join(root, f))
+    const files = folders.flatMap((dir) => filesUnder(dir, (n) => /\.(vue|ts)$/.test(n) && !/\.test\.ts$/.test(n)))
+    const tables = [join(root, 'src', 'core', 'icons.ts'), join(root, 'src', 'core', 'icon-set.ts')]
+    const missing = [...namesIn(files.filter((f) => !tables.includes(f)))].filter(([name]) => !(name in FIRST_SCREEN_ICONS))
+    // Add these to FIRST_SCREEN_ICONS in src/core/icon-set.ts.
+    expect(missing.map(([name, where]) => `${name} (${[...new Set(where)].join(', ')})`)).toEqual([])
   })
 
   it.each([
@@ -64,5 +77,14 @@ describe('icon table', () => {
     const drawn = wrapper.findAll('.v-icon path').map((p) => p.attributes('d'))
     expect(drawn).toEqual([ICON_PATHS['mdi-eye'], String(aliases.close).replace(/^svg:/, ''), ICON_PATHS['mdi-bell']])
     expect(wrapper.html()).not.toMatch(/class="[^"]*\bmdi-/)
+  })
+
+  it('draws nothing for a table icon until the table is in, then its path', async () => {
+    vi.resetModules()
+    const fresh = await import('./icon-set')
+    expect(fresh.iconPath('mdi-close')).toBe(FIRST_SCREEN_ICONS['mdi-close'])
+    expect(fresh.iconPath('mdi-eye')).toBe('')
+    await fresh.loadIconTable()
+    expect(fresh.iconPath('mdi-eye')).toBe(ICON_PATHS['mdi-eye'])
   })
 })

@@ -1,10 +1,8 @@
 // The icons of the interface: Material Design Icons drawn as inline SVG, imported one by one so
 // that only the icons in use are shipped. Screens and stored records (menus, payment methods)
-// keep naming icons "mdi-xxx"; this table turns a name into its drawing. A screen that uses an
+// keep naming icons "mdi-xxx"; this table turns a name into its drawing (./icon-set.ts draws
+// them; the table is a chunk of its own, fetched after the first screen). A screen that uses an
 // icon not listed here gets a dot instead (and a unit test fails), so add new names below.
-import { h, type FunctionalComponent } from 'vue'
-import type { IconProps, IconSet } from 'vuetify'
-import { mdi as svgIcons } from 'vuetify/iconsets/mdi-svg'
 import {
   mdiAccount,
   mdiAccountCircle,
@@ -265,16 +263,3 @@ export const ICON_PATHS: Readonly<Record<string, string>> = {
 
 /** Drawn for a name the table does not hold (for example an icon name stored by an administrator). */
 export const FALLBACK_ICON = 'mdi-circle-small'
-
-/** The SVG path of an icon: a table name ("mdi-close"), or a path as Vuetify's own aliases give. */
-export function iconPath(icon: string): string {
-  if (icon.startsWith('mdi-')) return ICON_PATHS[icon] ?? ICON_PATHS[FALLBACK_ICON]!
-  return icon
-}
-
-const render: FunctionalComponent<IconProps> = (props, { attrs }) =>
-  h(svgIcons.component, { ...attrs, tag: props.tag, icon: typeof props.icon === 'string' ? iconPath(props.icon) : props.icon })
-render.props = ['icon', 'tag']
-
-/** Vuetify's default icon set: "mdi-xxx" names drawn from the table above. */
-export const tableIcons: IconSet = { component: render as IconSet['component'] }
