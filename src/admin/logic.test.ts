@@ -6,6 +6,7 @@ import {
   filterPayments,
   filterUsers,
   newMethodCode,
+  registrationBody,
   roleIcon,
   searchLookups,
   settingLabel,
@@ -147,5 +148,35 @@ describe('table searches', () => {
     expect(searchLookups(rows, '').map((r) => r.id)).toEqual([1, 2, 3])
     expect(roleIcon('Doctor')).toBe('mdi-doctor')
     expect(roleIcon('auditor')).toBe('mdi-help-circle-outline')
+  })
+})
+
+describe('create-user wizard body', () => {
+  const account = {
+    first_name: 'Sam',
+    last_name: 'Lee',
+    email: 's@velmora.test',
+    password: 'pw-12345',
+    confirmpassword: 'pw-12345',
+    preferred_lang_obj: { id: 2, name: 'العربية', code: 'ar' },
+    preferred_lang: '',
+    newavatar: {},
+    phone: '+44 1',
+    timezone: 'Europe/London',
+  }
+  it('sends neither the repeated password nor the language record, with the role and language id', () => {
+    const body = registrationBody(account, 1, null, null)
+    expect(body).not.toHaveProperty('confirmpassword')
+    expect(body).not.toHaveProperty('preferred_lang_obj')
+    expect(body).not.toHaveProperty('newavatar')
+    expect(body).not.toHaveProperty('avatar')
+    expect(body).toMatchObject({ role: 1, preferred_lang: 2, password: 'pw-12345', verify_email: 'false', nationality: '' })
+  })
+  it('adds the practice or the medical profile', () => {
+    const doctor = registrationBody(account, 3, { department: null, practice_started: '2009', call_duration: '', video: '30' }, 7)
+    expect(doctor).toMatchObject({ role: 3, avatar: 7, practice_started: '2009-01-01', video: '30' })
+    expect(doctor).not.toHaveProperty('department')
+    expect(doctor).not.toHaveProperty('call_duration')
+    expect(registrationBody(account, 4, { birthday: '05/03/1990', gender: 'male' }, null)).toMatchObject({ role: 4, birthday: '1990-03-05' })
   })
 })

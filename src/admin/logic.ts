@@ -283,3 +283,60 @@ export function searchLookups<T extends { translation?: Array<{ name?: unknown }
   if (!s) return rows
   return rows.filter((r) => (r.translation ?? []).some((t) => lower(t?.name).includes(s)))
 }
+
+// ------------------------------------------------------------------ create-user wizard
+
+/** The form's working members that are never sent: the repeated password, the language record, the chosen picture. */
+const FORM_ONLY = ['confirmpassword', 'preferred_lang_obj', 'newavatar']
+
+/** "05/03/1990" (DD/MM/YYYY) reads "1990-03-05"; any other text is left as it is. */
+export function isoBirthday(value: unknown): unknown {
+  const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(String(value ?? '').trim())
+  return m ? `${m[3]}-${m[2]}-${m[1]}` : value
+}
+
+/**
+ * The registration body of the wizard: the account fields with the role and the chosen
+ * language's id (and the uploaded picture's id), then the doctor's practice fields or the
+ * patient's medical profile over them.
+ */
+export function registrationBody(
+  account: Record<string, unknown>,
+  role: number,
+  extra: Record<string, unknown> | null,
+  avatarId: number | string | null,
+): Record<string, unknown> {
+  const body: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(account)) if (!FORM_ONLY.includes(k)) body[k] = v
+  const lang = account.preferred_lang_obj as { id?: unknown } | null | undefined
+  body.role = role
+  body.preferred_lang = lang?.id ?? (account.preferred_lang || null)
+  body.verify_email = 'false'
+  body.nationality = String(account.nationality ?? '')
+  body.national_id = String(account.national_id ?? '')
+  if (avatarId !== null) body.avatar = avatarId
+  else delete body.avatar
+  if (extra) {
+    for (const [k, v] of Object.entries(extra)) body[k] = v
+    if (role === 3) {
+      const year = String(extra.practice_started ?? '').slice(0, 4)
+      body.practice_started = /^\d{4}$/.test(year) ? `${year}-01-01` : null
+      if (extra.call_duration === '' || extra.call_duration === null || extra.call_duration === undefined) delete body.call_duration
+      if (extra.department === null || extra.department === undefined) delete body.department
+    }
+    if (role === 4) body.birthday = isoBirthday(extra.birthday)
+  }
+  return body
+}
+
+/** The text of a failed request: the server's message, else the error's own. */
+export function failureText(error: unknown): string {
+  const e = error as { response?: { data?: { error?: { message?: unknown } } }; message?: unknown } | null
+  const server = e?.response?.data?.error?.message
+  return String(server ?? e?.message ?? error ?? 'unknown error')
+}
+
+/** A side drawer's width: the given share of the window, the whole window on phones. */
+export function drawerWidth(share: number, windowWidth = typeof window === 'undefined' ? 1440 : window.innerWidth): number {
+  return windowWidth < 600 ? windowWidth : Math.round(windowWidth * share)
+}

@@ -130,6 +130,9 @@ import {
   mdiKeyVariant,
   mdiAccountPlus,
   mdiBagPersonal,
+  mdiTranslate,
+  mdiSwapHorizontal,
+  mdiBandage,
 } from '@mdi/js'
 
 export const ICON_PATHS: Readonly<Record<string, string>> = {
@@ -259,6 +262,9 @@ export const ICON_PATHS: Readonly<Record<string, string>> = {
   'mdi-key-variant': mdiKeyVariant,
   'mdi-account-plus': mdiAccountPlus,
   'mdi-bag-personal': mdiBagPersonal,
+  'mdi-translate': mdiTranslate,
+  'mdi-swap-horizontal': mdiSwapHorizontal,
+  'mdi-bandage': mdiBandage,
 }
 
 /** Drawn for a name the table does not hold (for example an icon name stored by an administrator). */

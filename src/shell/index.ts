@@ -9,3 +9,8 @@ export { emailRule, passwordRule, fullNameRules, phoneRules, trimBlanks, splitFu
 
 /** A Lottie animation player (the animation library loads with it). */
 export const LottiePlayer = defineAsyncComponent(() => import('./common/LottiePlayer.vue'))
+
+/** The user page (a drawer of the users screen): `setUser`, `clearUser`, emits `close`. */
+export const UserPage = defineAsyncComponent(() => import('./profile/UserPage.vue'))
+/** The account form: prop `propuser`; `isValid`, `getUser`, `reset`. */
+export const AccountForm = defineAsyncComponent(() => import('./account/Account.vue'))

@@ -637,6 +637,40 @@ export class UtilService {
     return undefined
   }
 
+  /**
+   * The languages of the lookup forms' name tabs: every child of the Gun node settings → langs,
+   * handed to `fn` as each arrives (once per code). Returns the step that stops listening.
+   */
+  onFormLanguages(fn: (lang: Language) => void): () => void {
+    let stopped = false
+    const seen = new Set<string>()
+    let node: { off?: () => void } | null = null
+    void this.whenGun()
+      .then((gun) => {
+        if (stopped) return
+        const list = (gun as unknown as { get: (k: string) => { get: (k: string) => { map: () => { on: (cb: (v: unknown) => void) => unknown } } } })
+          .get('settings')
+          .get('langs')
+          .map()
+        node = list as unknown as { off?: () => void }
+        list.on((value: unknown) => {
+          const lang = value as Partial<Language> | null
+          if (stopped || !lang || typeof lang.code !== 'string' || seen.has(lang.code)) return
+          seen.add(lang.code)
+          fn({ id: lang.id as number, name: String(lang.name ?? lang.code), code: lang.code, icon: (lang.icon ?? null) as string | null })
+        })
+      })
+      .catch((error: unknown) => console.warn('[util] form languages not read', error))
+    return () => {
+      stopped = true
+      try {
+        node?.off?.()
+      } catch {
+        /* already gone */
+      }
+    }
+  }
+
   getLanguageByID(id: number | string): Language | undefined {
     return this.data.langs?.data?.find((l) => String(l.id) === String(id))
   }
