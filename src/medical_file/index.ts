@@ -5,4 +5,6 @@ import { defineAsyncComponent } from 'vue'
 export const MedicalFile = defineAsyncComponent(() => import('./MedicalFile.vue'))
 export const MedicalProfile = defineAsyncComponent(() => import('./components/MedicalProfile.vue'))
 export const Avatar = defineAsyncComponent(() => import('./avatar/Avatar.vue'))
+/** The timeline of doctors' work on a file (the appointment report shows it too). */
+export const Changes = defineAsyncComponent(() => import('./activity/Changes.vue'))
 export type { Person, FileHeader } from '@/core/models'

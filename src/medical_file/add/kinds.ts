@@ -12,7 +12,7 @@ export interface EntryKind {
   label: string
   text: string
   icon: string
-  form: Component | null
+  form: Component
 }
 
 const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncComponent(load)
