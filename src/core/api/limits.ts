@@ -81,3 +81,17 @@ export function withinLimit<T>(promise: Promise<T>, ms: number = answerLimit(), 
     )
   })
 }
+
+/**
+ * The request's outcome, waiting past its limit: when the limit passes, `onLate` runs (the
+ * screen ends its wait and says the answer is late) and the running request is awaited.
+ */
+export async function carryOn<T>(request: Promise<T>, onLate: () => void): Promise<T> {
+  try {
+    return await request
+  } catch (error) {
+    if (!isLateAnswer(error)) throw error
+    onLate()
+    return (await error.answer) as T
+  }
+}
