@@ -71,6 +71,33 @@ function feeInPence(fee: unknown): number | null {
   return toCents(fee)
 }
 
+/** What `askSlots` needs of a realtime client. */
+export interface SlotClient {
+  rpc: { make(name: string, data: unknown, callback: (error: unknown, result: unknown) => void): unknown }
+}
+
+/** Asks `getDoctorSlots`; rejects on an error, on a reply that is not a list, or after `timeoutMs`. */
+export function askSlots(client: SlotClient | null | undefined, request: SlotRequest, timeoutMs = 20000): Promise<SlotDay[]> {
+  return new Promise((resolve, reject) => {
+    if (!client) {
+      reject(new Error('no realtime client'))
+      return
+    }
+    const timer = setTimeout(() => reject(new Error('getDoctorSlots did not answer')), timeoutMs)
+    try {
+      client.rpc.make('getDoctorSlots', request, (error, result) => {
+        clearTimeout(timer)
+        if (error) reject(error instanceof Error ? error : new Error(String(error)))
+        else if (!Array.isArray(result)) reject(new Error('getDoctorSlots answered no list'))
+        else resolve(result as SlotDay[])
+      })
+    } catch (error) {
+      clearTimeout(timer)
+      reject(error instanceof Error ? error : new Error(String(error)))
+    }
+  })
+}
+
 /** Sets the shown prices and the free flag of each doctor, in place, at the given rate. */
 export function applyLocalPrices(list: DoctorRecord[], rate: number): void {
   for (const doctor of list) {
@@ -296,22 +323,7 @@ export class DoctorService {
       await new Promise((resolve) => setTimeout(resolve, 200))
       client = $util.getDS()
     }
-    if (!client) throw new Error('no realtime client')
-    const ds = client
-    return new Promise<SlotDay[]>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('getDoctorSlots did not answer')), Math.max(1000, timeoutMs - (Date.now() - started)))
-      try {
-        ds.rpc.make('getDoctorSlots', request, (error: unknown, result: unknown) => {
-          clearTimeout(timer)
-          if (error) reject(error instanceof Error ? error : new Error(String(error)))
-          else if (!Array.isArray(result)) reject(new Error('getDoctorSlots answered no list'))
-          else resolve(result as SlotDay[])
-        })
-      } catch (error) {
-        clearTimeout(timer)
-        reject(error instanceof Error ? error : new Error(String(error)))
-      }
-    })
+    return askSlots(client, request, Math.max(1000, timeoutMs - (Date.now() - started)))
   }
 
   /** Tells the realtime server that a doctor changed; its answer is not used. */

@@ -4,6 +4,7 @@ import type { Dayjs } from 'dayjs'
 import { dayjs, localDayUtcRange, utcStamp } from './time'
 import type { SlotDay } from './figures'
 import { query } from '@/core/api/query'
+import { askSlots as askDoctorSlots, type SlotClient } from '@/core/services/doctor'
 
 /** The longest consultation: an appointment that started this long ago may still be running. */
 export const LONGEST_CALL_MINUTES = 60
@@ -97,30 +98,10 @@ export function slotRequest(doctor: SlotDoctor, settingsDuration: unknown, month
   }
 }
 
-interface RpcClient {
-  rpc: { make(name: string, data: unknown, callback: (error: unknown, result: unknown) => void): unknown }
-}
-
-/** Asks `getDoctorSlots`; rejects on an error, on a reply that is not a list, or after `timeoutMs`. */
-export function askSlots(client: RpcClient | null | undefined, request: SlotRequest, timeoutMs = 20000): Promise<SlotDay[]> {
-  return new Promise((resolve, reject) => {
-    if (!client) {
-      reject(new Error('no realtime client'))
-      return
-    }
-    const timer = setTimeout(() => reject(new Error('getDoctorSlots did not answer')), timeoutMs)
-    try {
-      client.rpc.make('getDoctorSlots', request, (error, result) => {
-        clearTimeout(timer)
-        if (error) reject(error instanceof Error ? error : new Error(String(error)))
-        else if (!Array.isArray(result)) reject(new Error('getDoctorSlots answered no list'))
-        else resolve(result as SlotDay[])
-      })
-    } catch (error) {
-      clearTimeout(timer)
-      reject(error)
-    }
-  })
+/** Asks `getDoctorSlots` (through the doctors service's one implementation); rejects on an error,
+ * on a reply that is not a list, or after `timeoutMs`. */
+export function askSlots(client: SlotClient | null | undefined, request: SlotRequest, timeoutMs = 20000): Promise<SlotDay[]> {
+  return askDoctorSlots(client, request, timeoutMs) as Promise<SlotDay[]>
 }
 
 // ---- card-payment script ----
