@@ -1,10 +1,10 @@
 // What the screens of a medical file agree on about its entries: the fields each list reads,
 // the name of a diagnosis, the author of an entry without one, and translated type labels.
-import type { DiagnosisRow, Person } from '@/core/models'
+import { Role, type DiagnosisRow, type Person } from '@/core/models'
 
-export const HISTORY_FIELDS = ['history_type.id', 'history_type.type', 'id', 'date', 'incident_date', 'history_body']
-export const VITAL_FIELDS = ['vital_type.id', 'vital_type.name', 'vital_type.suffix', 'id', 'created_on', 'reading', 'method', 'health']
-export const NOTE_FIELDS = ['id', 'note_body', 'summary', 'owner.first_name', 'owner.last_name', 'owner.avatar.data', 'created_on']
+export const HISTORY_FIELDS = ['history_type.id', 'history_type.type', 'id', 'date', 'incident_date', 'history_body', 'owner.id']
+export const VITAL_FIELDS = ['vital_type.id', 'vital_type.name', 'vital_type.suffix', 'id', 'created_on', 'reading', 'method', 'health', 'owner.id']
+export const NOTE_FIELDS = ['id', 'note_body', 'summary', 'owner.id', 'owner.first_name', 'owner.last_name', 'owner.avatar.data', 'created_on']
 /** The diagnosis form writes `icd`; older records name an illness of the list instead. */
 export const DIAGNOSIS_FIELDS = [
   'id',
@@ -12,6 +12,7 @@ export const DIAGNOSIS_FIELDS = [
   'icd',
   'illness.id',
   'illness.name',
+  'owner.id',
   'owner.first_name',
   'owner.last_name',
   'owner.avatar.data',
@@ -53,4 +54,11 @@ export function translatedLabel<T extends Translatable>(record: T, lang: string,
 export function relationId(value: unknown): number | string | null {
   if (value && typeof value === 'object') return ((value as { id?: number | string }).id ?? null) as number | string | null
   return (value ?? null) as number | string | null
+}
+
+/** May the signed-in user change or delete this entry? A patient only what they wrote. */
+export function mayChangeEntry(row: { owner?: { id?: unknown } | null }, role: number, userId: unknown): boolean {
+  if (role !== Role.Patient) return true
+  const owner = row.owner?.id
+  return owner !== undefined && owner !== null && String(owner) === String(userId ?? '')
 }

@@ -25,6 +25,7 @@ export interface MedicalEntry {
 
 /** A person as the content API answers a user read with names and avatar data. */
 export interface Person {
+  id?: Id
   first_name?: string
   last_name?: string
   avatar?: { data?: { thumbnails?: Array<{ url?: string }> } | null } | null
@@ -63,6 +64,7 @@ export interface HistoryRow {
   date?: string | null
   incident_date?: string | null
   history_body?: string
+  owner?: { id?: Id } | null
 }
 
 export interface VitalRow {
@@ -72,6 +74,7 @@ export interface VitalRow {
   reading?: string
   method?: string | null
   health?: string | null
+  owner?: { id?: Id } | null
 }
 
 export interface DiagnosisRow {
