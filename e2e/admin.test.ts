@@ -1,0 +1,238 @@
+// Journeys of the administration screens as the seed administrator: a doctor created with the
+// wizard signs in; a suspended patient is refused and let in again once active; a pending bank
+// transfer is confirmed and the patient sees it confirmed; a department's Arabic name reaches
+// the document server; a broadcast reaches a subscribed device through the push fake. Doctors
+// and patients are turned away from every /admin/ address and their writes refused. Every
+// screen is checked with axe in English and Arabic, at 390 and 1440 px. Records are made with
+// unique names, so journeys running at the same time do not meet.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { AxeBuilder } from '@axe-core/playwright'
+import { API_URL, APP_URL, apiLogin, launchBrowser, openPage, PASSWORD, SEED } from './support'
+import { API_ROOT, signInThroughScreen, uniqueEmail, waitForPath } from './shell-helpers'
+
+const ADMIN_PATHS = ['/admin/users', '/admin/payments', '/admin/manage', '/admin/notify', '/admin/app-settings']
+const COUCH_URL = `http://127.0.0.1:${process.env.COUCH_PORT || '5984'}/velmora/`
+const COUCH_AUTH = 'Basic ' + Buffer.from('velmora:velmora-couch').toString('base64')
+
+let browser: Browser
+beforeAll(async () => (browser = await launchBrowser()))
+afterAll(async () => browser?.close())
+
+async function checkAxe(page: Page, where: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).include('main, .v-navigation-drawer, .v-overlay-container').analyze()
+  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  expect(bad.map((v) => `${where} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+}
+
+async function signedIn(email: string, path: string, options: { width?: number; lang?: string } = {}) {
+  const { context, page } = await openPage(browser, '/login', { width: options.width ?? 1440, height: 900, storage: { language: options.lang ?? 'en' } })
+  await signInThroughScreen(page, email)
+  await waitForPath(page, '/dashboard')
+  if (path !== '/dashboard') await page.goto(APP_URL + path)
+  return { context, page }
+}
+
+async function api(email: string, method: string, path: string, body?: unknown) {
+  const { token } = await apiLogin(email)
+  const res = await fetch(API_URL + path, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return { status: res.status, body: (await res.json().catch(() => null)) as { data?: unknown } | null }
+}
+
+async function signInStatus(email: string): Promise<number> {
+  const res = await fetch(API_URL + 'auth/authenticate', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD }),
+  })
+  return res.status
+}
+
+/** Types into an autocomplete and picks the first entry offered. */
+async function pick(page: Page, test: string, text: string): Promise<void> {
+  const input = page.locator(`[data-test="${test}"] input`).first()
+  await input.click()
+  await input.fill(text)
+  await page.locator('.v-overlay-container .v-list-item').first().click()
+}
+
+describe('who may administer', () => {
+  it.each([SEED.doctor, SEED.patient])('%s is turned away from every /admin/ address and refused its writes', async (email) => {
+    const { context, page } = await signedIn(email, '/dashboard')
+    for (const path of ADMIN_PATHS) {
+      await page.goto(APP_URL + path)
+      await waitForPath(page, '/dashboard')
+    }
+    await context.close()
+    expect((await api(email, 'PATCH', 'items/payment/2', { status: 'confirmed' })).status).toBe(403)
+    expect((await api(email, 'POST', 'custom/notification/broadcast2', { title: 'x', body: 'y', topic: 'broadcast' })).status).toBe(403)
+    expect((await api(email, 'PATCH', 'items/settings/1', { handling_fee: 0 })).status).toBe(403)
+    expect((await api(email, 'POST', 'custom/register/register_user', { email: uniqueEmail('x'), password: 'p', first_name: 'x', role: 1 })).status).toBe(403)
+  })
+})
+
+describe('every administration screen', () => {
+  it.each([
+    ['en', 1440],
+    ['ar', 1440],
+    ['en', 390],
+    ['ar', 390],
+  ])('passes axe in %s at %i px', async (lang, width) => {
+    const { context, page } = await signedIn(SEED.admin, '/dashboard', { lang: String(lang), width: Number(width) })
+    const screens: Array<[string, string]> = [
+      ['/admin/users', 'users-admin'],
+      ['/admin/payments', 'payments-admin'],
+      ['/admin/manage', 'manage-apps'],
+      ['/admin/notify', 'notify-admin'],
+      ['/admin/app-settings', 'admin-settings'],
+    ]
+    for (const [path, test] of screens) {
+      await page.goto(APP_URL + path)
+      await page.locator(`[data-test="${test}"]`).waitFor({ timeout: 30000 })
+      await page.waitForTimeout(500)
+      await checkAxe(page, `${path} ${lang} ${width}`)
+    }
+    await context.close()
+  })
+})
+
+describe('users', () => {
+  it('creates a doctor with the wizard, who then signs in', async () => {
+    const email = uniqueEmail('wizard-doctor')
+    const { context, page } = await signedIn(SEED.admin, '/admin/users')
+    await page.locator('[data-test="role-3"]').click()
+    await page.locator('[data-test="recache"]').waitFor()
+    await page.locator('[data-test="add-user"]').click()
+    const wizard = page.locator('[data-test="new-user"]')
+    await wizard.locator('[data-test="first-name"] input').fill('Wanda')
+    await wizard.locator('[data-test="last-name"] input').fill('Wizard')
+    await wizard.locator('[data-test="email"] input').fill(email)
+    await wizard.locator('[data-test="password"] input').fill(PASSWORD)
+    await wizard.locator('[data-test="repeat"] input').fill(PASSWORD)
+    await wizard.locator('[data-test="phone"] input').fill('+447700900123')
+    await pick(page, 'timezone', 'London')
+    await checkAxe(page, 'wizard')
+    await wizard.locator('[data-test="wizard-next"]').click()
+    await wizard.locator('[data-test="practice-started"] input').fill('2010')
+    await wizard.locator('[data-test="practice-clinic"] input').fill('40')
+    await wizard.locator('[data-test="practice-video"] input').fill('30')
+    await wizard.locator('[data-test="practice-bio"] textarea').first().fill('General practice.')
+    await pick(page, 'practice-languages', 'English')
+    await page.keyboard.press('Escape')
+    await wizard.locator('[data-test="wizard-submit"]').click()
+    await expect.poll(() => page.locator('[data-test="users-snackbar"]').textContent(), { timeout: 20000 }).toContain('Doctor Added Successfully')
+    await context.close()
+
+    const doctor = await signedIn(email, '/dashboard')
+    expect(new URL(doctor.page.url()).pathname).toBe('/dashboard')
+    await doctor.context.close()
+  })
+
+  it('suspends a patient, whose sign-in is refused, and lets them in again', async () => {
+    const email = uniqueEmail('suspend')
+    const reg = await fetch(API_URL + 'custom/register/register_patient', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer ' + (process.env.API_PUBLIC_TOKEN || 'velmora-public-read-token') },
+      body: JSON.stringify({ first_name: 'Sue', last_name: 'Pended', full_name: 'Sue Pended', email, password: PASSWORD }),
+    })
+    expect(reg.status).toBe(200)
+    const { context, page } = await signedIn(SEED.admin, '/admin/users')
+    await page.locator('[data-test="role-4"]').click()
+    await page.locator('[data-test="users-search"] input').fill(email.toUpperCase())
+    await page.locator(`[data-test="user-row-${email}"]`).click()
+    await page.locator('[data-test="status-button"]').click()
+    await expect.poll(() => signInStatus(email), { timeout: 15000 }).not.toBe(200)
+    await page.locator('[data-test="status-button"]').click()
+    await expect.poll(() => signInStatus(email), { timeout: 15000 }).toBe(200)
+    await context.close()
+  })
+})
+
+describe('payments', () => {
+  it('confirms a pending bank transfer, which the patient then sees confirmed', async () => {
+    const udid = 'E2E' + Math.floor(Math.random() * 1e6)
+    const made = await api(SEED.patient, 'POST', 'items/payment', { udid, method: 2, amount: 25.5 })
+    expect(made.status).toBe(200)
+    const id = (made.body?.data as { id: number }).id
+    const { context, page } = await signedIn(SEED.admin, '/admin/payments')
+    await page.locator('[data-test="payments-search"] input').fill(udid)
+    await expect.poll(() => page.locator(`[data-test="status-${udid}"]`).textContent()).toContain('pending')
+    await page.locator(`[data-test="payment-${udid}"]`).click()
+    await page.locator('[data-test="payment-details"]').waitFor()
+    await checkAxe(page, 'payment details')
+    await page.locator('[data-test="confirm-payment"]').click()
+    await expect.poll(() => page.locator(`[data-test="status-${udid}"]`).textContent()).toContain('confirmed')
+    await context.close()
+    const mine = await api(SEED.patient, 'GET', `items/payment/${id}?fields=status`)
+    expect((mine.body?.data as { status: string }).status).toBe('confirmed')
+  })
+})
+
+describe('reference data', () => {
+  it('saves a department’s Arabic name and the document server’s copy follows; deleting it removes it', async () => {
+    const name = 'E2E Dept ' + Math.floor(Math.random() * 1e6)
+    const made = await api(SEED.admin, 'POST', 'items/department', { name, status: 'published', translation: [{ lang: 'en', name }] })
+    expect(made.status).toBe(200)
+    const id = (made.body?.data as { id: number }).id
+    const { context, page } = await signedIn(SEED.admin, '/admin/app-settings')
+    await page.locator('[data-test="setting-page-departments"]').click()
+    await page.locator('[data-test="departments-refresh"]').click() // read again from the content API
+    await page.locator(`[data-test="departments-card-${id}"]`).click()
+    await page.locator('[data-test="departments-edit"]').click()
+    await page.locator('[data-test="tab-ar"]').click()
+    const arabic = 'قسم ' + name.slice(-6)
+    await page.locator('[data-test="name-ar"] input').fill(arabic)
+    await page.locator('[data-test="departments-save"]').click()
+    await expect.poll(() => page.locator('[data-test="departments-snackbar"]').textContent(), { timeout: 20000 }).toContain('updated successfully')
+    const couchDoc = async () => {
+      const res = await fetch(COUCH_URL + 'departments', { headers: { authorization: COUCH_AUTH } })
+      return JSON.stringify(await res.json())
+    }
+    await expect.poll(couchDoc, { timeout: 30000 }).toContain(arabic)
+    // the form stays in edit mode after a save; Cancel drops what was typed since
+    await page.locator('[data-test="tab-ar"]').click()
+    await page.locator('[data-test="name-ar"] input').fill('not kept')
+    await page.locator('[data-test="departments-cancel"]').click()
+    expect(await page.locator('[data-test="name-ar"] input').inputValue()).toBe(arabic)
+    await page.locator('[data-test="departments-delete"]').click()
+    await page.locator('[data-test="departments-confirm-delete"]').click()
+    await expect.poll(() => page.locator('[data-test="departments-snackbar"]').textContent(), { timeout: 20000 }).toContain('deleted successfully')
+    expect([403, 404]).toContain((await api(SEED.admin, 'GET', `items/department/${id}`)).status)
+    await context.close()
+  })
+
+  it('refuses to delete a vital type that readings use', async () => {
+    const { context, page } = await signedIn(SEED.admin, '/admin/app-settings')
+    await page.locator('[data-test="setting-page-vital"]').click()
+    await page.locator('[data-test="vital-card-1"]').click()
+    await page.locator('[data-test="vital-delete"]').click()
+    await page.locator('[data-test="vital-confirm-delete"]').click()
+    await expect.poll(() => page.locator('[data-test="vital-snackbar"]').textContent(), { timeout: 20000 }).toContain('Cannot Delete!')
+    expect((await api(SEED.admin, 'GET', 'items/vital_types/1?fields=id')).status).toBe(200)
+    await context.close()
+  })
+})
+
+describe('notifications', () => {
+  it('sends a confirmed broadcast that reaches a subscribed device through the push fake', async () => {
+    const token = 'e2e-device-' + Math.floor(Math.random() * 1e9)
+    expect((await api(SEED.patient, 'POST', 'custom/notification/subscribe', { token, topic: 'broadcast' })).status).toBe(200)
+    const title = 'E2E notice ' + token.slice(-6)
+    const { context, page } = await signedIn(SEED.admin, '/admin/notify')
+    await page.locator('[data-test="new-broadcast"]').click()
+    await page.locator('[data-test="notify-title"] input').fill(title)
+    const send = page.locator('[data-test="notify-send"]')
+    expect(await send.isDisabled()).toBe(true)
+    await page.locator('[data-test="notify-body"] textarea').first().fill('Maintenance tonight')
+    await send.click()
+    await page.locator('[data-test="confirm-broadcast"]').click()
+    await expect.poll(() => page.locator('[data-test="notify-outcome"]').textContent(), { timeout: 20000 }).toContain('sent')
+    const pushes = async () => JSON.stringify(await (await fetch(API_ROOT + 'devstack/pushes?token=' + token)).json())
+    await expect.poll(pushes, { timeout: 20000 }).toContain(title)
+    await context.close()
+  })
+})
