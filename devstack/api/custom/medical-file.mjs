@@ -1,6 +1,6 @@
 // The medical file: the summary of what a doctor action changed in a file, and what may be
 // attached to a file (PDF, JPEG, PNG and DICOM, up to a size cap that is a setting).
-import { ROLE, checkOwnerChange, denied, getRow, idOf, requireFile, roleOf, same, uidOf, withOwner } from '../access.mjs'
+import { ROLE, checkOwnerChange, denied, doctorRecordsOf, getRow, idOf, requireFile, roleOf, same, uidOf, withOwner } from '../access.mjs'
 import { normalType } from '../engine/files.mjs'
 import { ApiError, requireSession } from './shared.mjs'
 
@@ -36,6 +36,27 @@ function writeEntry(collection) {
     checkOwnerChange(collection, before, body, ctx)
     return body
   }
+}
+
+/** A consultation request: written by a doctor who may use the file, to a colleague (a doctor
+ * record that exists and is not the writer's own); changed only by its writer. */
+function writeReferral(op, { before, body }, ctx) {
+  const recipientOk = (value) => {
+    const recipient = getRow('doctor', idOf(value))
+    if (!recipient) throw new ApiError(400, 4, 'The colleague does not exist.')
+    if (doctorRecordsOf(uidOf(ctx)).some((d) => same(d, recipient.id))) throw new ApiError(400, 4, 'A doctor cannot ask themselves for a consultation.')
+  }
+  if (op === 'create') {
+    if (roleOf(ctx) !== ROLE.doctor) throw denied()
+    requireFile(idOf(body?.medical_file), ctx)
+    recipientOk(body?.recipient)
+    return withOwner('referral', body, ctx)
+  }
+  if (!same(idOf(before?.owner), uidOf(ctx))) throw denied()
+  if (body && 'medical_file' in body && !same(idOf(body.medical_file), idOf(before?.medical_file))) requireFile(idOf(body.medical_file), ctx)
+  if (body && 'recipient' in body && !same(idOf(body.recipient), idOf(before?.recipient))) recipientOk(body.recipient)
+  checkOwnerChange('referral', before, body, ctx)
+  return body
 }
 
 export default function medicalFile({ engine, list, one }) {
@@ -104,6 +125,7 @@ export default function medicalFile({ engine, list, one }) {
     routes: [{ method: 'GET', url: '/custom/mf/getActionSummery/:id', handler: (req, ctx) => actionSummary(req.params.id, ctx) }],
     rules: {
       medical_file_directus_files: { write: writeAttachment },
+      referral: { write: writeReferral },
       ...Object.fromEntries(['md_history', 'md_vitals', 'md_diagnoses', 'md_notes'].map((c) => [c, { write: writeEntry(c) }])),
     },
   }

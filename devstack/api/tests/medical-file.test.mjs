@@ -55,3 +55,17 @@ describe('entries of a medical file', () => {
     expect((await api.patch('items/md_history/1', { history_body: 'Penicillin: rash and hives' }, await api.as('doctor'))).status).toBe(200)
   })
 })
+
+describe('consultation requests', () => {
+  it.each([
+    ['to a colleague, who then finds it', 2, 200],
+    ['to themselves', 1, 400],
+    ['to a doctor record that does not exist', 99, 400],
+  ])('a doctor asks %s: %i', async (_case, recipient, status) => {
+    const res = await api.post('items/referral?fields=id', { recipient, reason: 'Please assess the wheezing', medical_file: 1 }, await api.as('doctor'))
+    expect(res.status).toBe(status)
+    if (status !== 200) return
+    const inbox = await api.get('items/referral?fields=id,reason&filter[recipient]=2', await api.as('doctor2'))
+    expect(inbox.body.data.map((r) => r.id)).toContain(res.body.data.id)
+  })
+})
