@@ -3,9 +3,11 @@
 import dayjs from 'dayjs'
 import advancedFormat from 'dayjs/plugin/advancedFormat'
 import relativeTime from 'dayjs/plugin/relativeTime'
+import localizedFormat from 'dayjs/plugin/localizedFormat'
 
 dayjs.extend(advancedFormat)
 dayjs.extend(relativeTime)
+dayjs.extend(localizedFormat)
 
 /** The stored date or date-time as "dddd, MMMM Do YYYY" in the language, read without zone. */
 export function formatStoredDate(value: string | null | undefined, lang = 'en'): string {
@@ -35,4 +37,11 @@ export function relativeStored(value: string | null | undefined, lang = 'en'): s
   if (!value) return ''
   const day = dayjs(String(value).replace(/(Z|[+-]\d{2}:?\d{2})$/, ''))
   return day.isValid() ? day.locale(lang).fromNow() : ''
+}
+
+/** The stored date as the long localized date ("LL": May 3, 2021), read without zone conversion. */
+export function longStoredDate(value: string | null | undefined, lang = 'en'): string {
+  if (!value) return ''
+  const day = dayjs(String(value).replace(/(Z|[+-]\d{2}:?\d{2})$/, ''))
+  return day.isValid() ? day.locale(lang).format('LL') : ''
 }
