@@ -67,21 +67,30 @@ export async function scratchAppointment(type: 'video' | 'clinic', status = 'pro
   const doctor = (await apiCall('doctor@velmora.test', 'GET', `items/doctor?fields=id&filter[doctor_id]=${me.data.id}`)).data[0]
   const patient = await apiCall('patient@velmora.test', 'GET', 'users/me?fields=id')
   const file = (await apiCall('patient@velmora.test', 'GET', `items/medical_file?fields=id&filter[owner]=${patient.data.id}`)).data[0]
-  const start = new Date(Date.now() - 60000)
-  const date = `${start.getUTCFullYear()}-${pad(start.getUTCMonth() + 1)}-${pad(start.getUTCDate())}`
-  const time = `${pad(start.getUTCHours())}:${pad(start.getUTCMinutes())}`
-  const room = `e2e-room-${Date.now()}-${Math.floor(Math.random() * 1e6)}`
-  // booked by the patient, as the booking dialog does (the server makes the patient its owner)
-  const made = await apiCall('patient@velmora.test', 'POST', 'items/appointments', {
-    type,
-    status,
-    doctor: doctor.id,
-    medical_file: file.id,
-    date,
-    time,
-    date_time: `${date} ${time}`,
-    video_room_id: type === 'video' ? room : null,
-  })
+  // The server refuses a booking that overlaps another live one of the doctor: the consultations
+  // earlier journeys made (marked by their room name) are set aside first.
+  const earlier = await apiCall('admin@velmora.test', 'GET', 'items/appointments?fields=id&limit=-1&filter[video_room_id][contains]=e2e-room-&filter[status][neq]=deleted')
+  for (const a of earlier.data ?? []) await apiCall('admin@velmora.test', 'PATCH', `items/appointments/${a.id}`, { status: 'deleted' })
+  let made: { status: number; data: any } = { status: 0, data: null } // eslint-disable-line @typescript-eslint/no-explicit-any
+  let room = ''
+  for (let attempt = 0; attempt < 20 && made.status !== 200; attempt++) {
+    const start = new Date(Date.now() - (1 + Math.floor(Math.random() * 15)) * 60000)
+    const date = `${start.getUTCFullYear()}-${pad(start.getUTCMonth() + 1)}-${pad(start.getUTCDate())}`
+    const time = `${pad(start.getUTCHours())}:${pad(start.getUTCMinutes())}`
+    room = `e2e-room-${Date.now()}-${Math.floor(Math.random() * 1e6)}`
+    // booked by the patient, as the booking dialog does (the server makes the patient its owner)
+    made = await apiCall('patient@velmora.test', 'POST', 'items/appointments', {
+      type,
+      status,
+      doctor: doctor.id,
+      medical_file: file.id,
+      date,
+      time,
+      date_time: `${date} ${time}`,
+      video_room_id: room,
+    })
+    if (made.status !== 409) break
+  }
   if (made.status !== 200) throw new Error(`appointment not made: ${made.status}`)
   return { id: made.data.id, room }
 }

@@ -341,6 +341,11 @@ describe('realtime attacks', () => {
         await list.delete()
       })
     }],
+    ['reading the direct chat of two other users', async () => through(otherDs, () => otherDs.record.snapshot(`chat-${doctor.me.id}-${patient.me.id}`))],
+    ['writing a message in the name of another user', async () =>
+      through(otherDs, () =>
+        otherDs.record.setDataWithAck(`message/forged-${Date.now()}`, { roomId: `${patient.me.id}-${patient2.me.id}`, id: 1, user: { id: patient.me.id, name: 'N' }, msg: 'x' }),
+      )],
     ['overwriting another user’s like record', async () => through(otherDs, () => otherDs.record.setDataWithAck(`/like/${patient.me.external_id}`, { date: 1 }))],
     ['refreshing the doctors list as a patient', async () => through(otherDs, () => otherDs.rpc.make('updateDoctorsList', { id: 2 }))],
     ['refreshing the doctors list for another doctor', async () => {
@@ -363,6 +368,13 @@ describe('realtime attacks', () => {
     await sleep(300)
     otherDs.event.emit(patient.me.external_id, JSON.stringify({ addChatRoom: { key: 'room' } }))
     expect(await heardWithin(heard)).toBe(true)
+    // the direct chat of two users is theirs: its list, and messages in their own name
+    const ids = [doctor.me.id, patient.me.id].sort((x, y) => x - y)
+    const chat = `chat-${ids[0]}-${ids[1]}`
+    const message = `message/own-${Date.now()}`
+    expect(await through(patientDs, () => patientDs.record.setDataWithAck(message, { roomId: `${ids[0]}-${ids[1]}`, id: 1, user: { id: patient.me.id, name: 'N' }, msg: 'hi' }))).toBe(true)
+    expect(await through(patientDs, () => patientDs.record.snapshot(chat))).toBe(true)
+    expect(await through(doctorDs, () => doctorDs.record.snapshot(message))).toBe(true)
     const name = `social/feed/own-${Date.now()}/likes`
     const [a, b] = [`/like/${patient.me.external_id}`, `/like/${patient2.me.external_id}`]
     expect(await through(patientDs, () => patientDs.record.setDataWithAck(name, [a]))).toBe(true)
