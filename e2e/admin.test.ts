@@ -217,6 +217,55 @@ describe('reference data', () => {
   })
 })
 
+describe('data management', () => {
+  it('filters the appointments by status, shows one in detail, and switches to the questions and the posts', async () => {
+    const { context, page } = await signedIn(SEED.admin, '/admin/manage')
+    await page.locator('[data-test="manage-apps"] tbody tr').first().waitFor({ timeout: 30000 })
+    await page.locator('[data-test="apps-filters"]').click()
+    await page.locator('[data-test="apps-filter"]').getByText('Complete', { exact: true }).click()
+    await page.locator('[data-test="filter-apply"]').click()
+    await expect
+      .poll(async () => [...new Set(await page.locator('[data-test="manage-apps"] tbody tr td:nth-child(3)').allTextContents())].map((t) => t.trim()))
+      .toEqual(['Completed'])
+    await page.locator('[data-test="manage-apps"] tbody tr').first().click()
+    await page.locator('[data-test="details-status"]').waitFor()
+    expect(await page.locator('[data-test="details-status"]').textContent()).toContain('complete')
+    await checkAxe(page, 'manage details')
+    await page.locator('[data-test="admin-tabs"]').getByText('Questions').click()
+    await page.locator('[data-test="manage-questions"]').waitFor()
+    await page.locator('[data-test="admin-tabs"]').getByText('Feed').click()
+    await page.locator('[data-test="manage-questions"]').waitFor({ state: 'detached' })
+    await context.close()
+  })
+})
+
+describe('general settings', () => {
+  it('saves a settings value to the content API and the document server', async () => {
+    const before = (await api(SEED.admin, 'GET', 'items/settings/1?fields=currency,handling_fee')).body?.data as { currency: string; handling_fee: number }
+    // the currency is shown on this page only, so the journeys that book meet no change
+    const mark = before.currency === 'GBP' ? 'GBP ' : 'GBP'
+    const { context, page } = await signedIn(SEED.admin, '/admin/app-settings')
+    await page.locator('[data-test="setting-page-system"]').click()
+    const field = page.locator('[data-test="input-currency"] input')
+    await field.fill(mark)
+    await page.locator('[data-test="settings-save"]').click()
+    await expect.poll(() => page.locator('[data-test="settings-snackbar"]').textContent(), { timeout: 20000 }).toContain('Updated System Settings Successfully')
+    expect((await api(SEED.admin, 'GET', 'items/settings/1?fields=currency')).body?.data).toEqual({ currency: mark })
+    const doc = async () => (await (await fetch(COUCH_URL + 'settings', { headers: { authorization: COUCH_AUTH } })).json()) as { currency?: string }
+    await expect.poll(async () => (await doc()).currency, { timeout: 30000 }).toBe(mark)
+    await field.fill('-')
+    await page.locator('[data-test="input-handling_fee"] input').fill('-3')
+    await page.locator('[data-test="settings-save"]').click()
+    await expect.poll(() => page.locator('[data-test="setting-handling_fee"]').textContent()).toContain('The handling fee must be 0 or more')
+    // put both back through the page, so the document follows too
+    await page.locator('[data-test="input-handling_fee"] input').fill(String(before.handling_fee))
+    await field.fill(before.currency)
+    await page.locator('[data-test="settings-save"]').click()
+    await expect.poll(async () => (await doc()).currency, { timeout: 30000 }).toBe(before.currency)
+    await context.close()
+  })
+})
+
 describe('notifications', () => {
   it('sends a confirmed broadcast that reaches a subscribed device through the push fake', async () => {
     const token = 'e2e-device-' + Math.floor(Math.random() * 1e9)
