@@ -545,13 +545,9 @@ function checkDoctorAction(op, before, body, ctx) {
   const referralId = idOf(body?.referral)
   let fileId
   if (appointmentId !== null) {
-    // Either party of the appointment may open its action.
+    // Only the appointment's doctor opens its action (the file dialog and the clinic view are theirs).
     const a = getRow('appointments', appointmentId)
-    if (!a) throw denied()
-    const doctor = getRow('doctor', idOf(a.doctor))
-    const file = getRow('medical_file', idOf(a.medical_file))
-    const party = same(idOf(doctor?.doctor_id), uid) || same(idOf(a.owner), uid) || same(idOf(file?.owner), uid)
-    if (!party) throw denied()
+    if (!a || !isDoctor(ctx) || !doctorRecordsOf(uid).some((d) => same(d, idOf(a.doctor)))) throw denied()
     fileId = idOf(a.medical_file)
   } else if (referralId !== null) {
     const r = getRow('referral', referralId)

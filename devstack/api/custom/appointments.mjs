@@ -1,11 +1,10 @@
-// Appointments and consultation: the video-room token of an appointment, and who may open a
-// doctor action (the record every medical-file entry of a consultation or referral carries).
+// Appointments and consultation: the video-room token of an appointment.
 //
 // The token is signed here, as the video service's server SDK signs it, with the API key and
 // secret the video stand-in (devstack/fakes) checks; it grants one room to one identity. Only the
 // two parties of the appointment that owns the room get one.
 import { createHmac, randomBytes } from 'node:crypto'
-import { ROLE, denied, doctorRecordsOf, getRow, idOf, requireFile, roleOf, same, uidOf, withOwner, checkOwnerChange } from '../access.mjs'
+import { getRow, idOf, same, uidOf } from '../access.mjs'
 import { ApiError, forbidden, invalid, requireSession, text } from './shared.mjs'
 
 const VIDEO_KEY = process.env.VIDEO_API_KEY || 'velmora-video-key'
@@ -52,41 +51,7 @@ export default function appointments({ list }) {
     return { data: { token: signVideoToken(identity, room), identity, room, appointment: appointment.id } }
   }
 
-  /** Doctor actions: an appointment's action is opened by its doctor, a referral's by its
-   * recipient (or the doctor who asked); changes only by the action's owner. */
-  function writeDoctorAction(op, { before, body }, ctx) {
-    const uid = uidOf(ctx)
-    if (op !== 'create') {
-      if (!same(idOf(before?.owner), uid)) throw denied()
-      checkOwnerChange('md_doctor_actions', before, body, ctx)
-      return body
-    }
-    if (roleOf(ctx) !== ROLE.doctor) throw denied()
-    const out = { ...body }
-    const appointmentId = idOf(body?.appointment)
-    const referralId = idOf(body?.referral)
-    let fileId
-    if (appointmentId !== null) {
-      const a = getRow('appointments', appointmentId)
-      if (!a || !doctorRecordsOf(uid).some((d) => same(d, idOf(a.doctor)))) throw denied()
-      fileId = idOf(a.medical_file)
-    } else if (referralId !== null) {
-      const r = getRow('referral', referralId)
-      if (!r) throw denied()
-      const recipient = getRow('doctor', idOf(r.recipient))
-      if (!same(idOf(recipient?.doctor_id), uid) && !same(idOf(r.owner), uid)) throw denied()
-      fileId = idOf(r.medical_file)
-    } else {
-      fileId = idOf(body?.medical_file)
-      requireFile(fileId, ctx)
-    }
-    if (body?.medical_file !== undefined && body.medical_file !== null && !same(idOf(body.medical_file), fileId)) throw denied()
-    if (fileId !== null && fileId !== undefined) out.medical_file = fileId
-    return withOwner('md_doctor_actions', out, ctx)
-  }
-
   return {
     routes: [{ method: 'GET', url: '/custom/video/getToken', handler: videoToken }],
-    rules: { md_doctor_actions: { write: writeDoctorAction } },
   }
 }
