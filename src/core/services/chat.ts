@@ -224,7 +224,7 @@ class ChatService {
     if (!announced || typeof announced !== 'object') return
     const room = announced as Partial<Room>
     if (typeof room.key !== 'string' || room.key === '') return
-    const me = $user.getCurrentUser?.() as { id?: Id } | null | undefined
+    const me = $user.getCurrentUser()
     if (!me || me.id === undefined || me.id === null) return
     const users = Array.isArray(room.users) ? room.users.filter(isUser) : []
     if (!users.some((user) => sameId(user.id, me.id))) {

@@ -98,7 +98,7 @@ class FirebaseService {
       return
     }
     try {
-      await $notify.syncToken(token, $util.getDeviceInfo(), $user.getCurrentUser?.())
+      await $notify.syncToken(token, $util.getDeviceInfo(), $user.getCurrentUser())
     } catch (error) {
       console.error('[push] this browser was not registered for push messages:', (error as Error)?.message ?? error)
     }
