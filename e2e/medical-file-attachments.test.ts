@@ -1,14 +1,14 @@
 // Attachments of a medical file: three files uploaded with their progress and listed, a PDF
 // whose pages render, a DICOM image made here that the DICOM viewer draws, and an HTML page
 // refused before anything is sent.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdtemp, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { jsPDF } from 'jspdf'
 import { APP_URL, launchBrowser, openPage, SEED } from './support'
-import { API_ROOT, signInThroughScreen, waitForPath } from './shell-helpers'
+import { signInThroughScreen, waitForPath } from './shell-helpers'
 
 let browser: Browser
 let dir: string
@@ -17,9 +17,6 @@ beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'mf-files-'))
 })
 afterAll(async () => browser?.close())
-beforeEach(async () => {
-  await fetch(API_ROOT + 'devstack/reset', { method: 'POST' })
-})
 
 /** A PDF of three pages. */
 function threePagePdf(): Uint8Array {
@@ -88,10 +85,13 @@ async function openFilesTab(page: Page): Promise<void> {
 
 describe('attachments', () => {
   it('three files upload with their progress, are listed, and open in the viewer; an HTML page is refused', async () => {
+    // Names of this run only: the devstack keeps what earlier runs attached.
+    const tag = Date.now().toString(36)
+    const [pdf, dicom, png] = [`results-${tag}.pdf`, `knee-${tag}.dcm`, `rash-${tag}.png`]
     const files = [
-      await fixture('results.pdf', threePagePdf()),
-      await fixture('knee.dcm', tinyDicom()),
-      await fixture('rash.png', Uint8Array.from(atob(PNG), (c) => c.charCodeAt(0))),
+      await fixture(pdf, threePagePdf()),
+      await fixture(dicom, tinyDicom()),
+      await fixture(png, Uint8Array.from(atob(PNG), (c) => c.charCodeAt(0))),
     ]
     const page0 = await openPage(browser, '/login', { width: 1440, height: 900 })
     const { context, page } = page0
@@ -120,10 +120,11 @@ describe('attachments', () => {
 
     await openFilesTab(page)
     const table = page.locator('[data-test=panel-md_files] [data-test=tab-table]')
-    for (const name of ['results.pdf', 'knee.dcm', 'rash.png']) await expect.poll(() => table.textContent()).toContain(name)
+    await page.locator('[data-test=panel-md_files] [data-test=tab-search] input').fill(tag)
+    for (const name of [pdf, dicom, png]) await expect.poll(() => table.textContent()).toContain(name)
 
     // The PDF: its three pages are drawn.
-    await table.locator('tr', { hasText: 'results.pdf' }).locator('[data-test=row-view]').click()
+    await table.locator('tr', { hasText: pdf }).locator('[data-test=row-view]').click()
     const viewer = page.locator('[data-test=file-view]')
     await expect.poll(() => viewer.locator('[data-test=pdf-pages]').getAttribute('data-pages'), { timeout: 30000 }).toBe('3')
     await page.screenshot({ path: join(dir, 'pdf.png') })
@@ -131,7 +132,7 @@ describe('attachments', () => {
     await viewer.waitFor({ state: 'detached' })
 
     // The DICOM image: the viewer loads it.
-    await table.locator('tr', { hasText: 'knee.dcm' }).locator('[data-test=row-view]').click()
+    await table.locator('tr', { hasText: dicom }).locator('[data-test=row-view]').click()
     await expect.poll(() => page.locator('[data-test=dicom-viewer]').getAttribute('data-loaded'), { timeout: 30000 }).toBe('true')
     expect(await page.locator('[data-test=dicom-failure]').count()).toBe(0)
     await page.screenshot({ path: join(dir, 'dicom.png') })

@@ -185,6 +185,9 @@ describe('prescriptions', () => {
     const { context, page } = await signedIn(SEED.patient, `/medical_file/${PATIENT_FILE}`)
     await page.locator('[data-test=tile-md_presc]').click()
     const table = page.locator('[data-test=panel-md_presc] [data-test=tab-table]')
+    // The seed's prescription, whatever other journeys wrote since.
+    await page.locator('[data-test=panel-md_presc] [data-test=tab-search] input').fill('grapefruit')
+    await expect.poll(() => table.locator('[data-test=pres-toggle]').count()).toBe(1)
     await table.locator('[data-test=pres-toggle]').first().click()
     await expect.poll(() => table.textContent()).toContain('Amlodipine')
     await table.locator('[data-test=pres-open]').first().click()
