@@ -130,6 +130,10 @@ describe('users', () => {
     const doctor = await signedIn(email, '/dashboard')
     expect(new URL(doctor.page.url()).pathname).toBe('/dashboard')
     await doctor.context.close()
+    // out of the doctor lists again, which other journeys count
+    const made = await api(SEED.admin, 'GET', `users?fields=id&filter[email]=${encodeURIComponent(email)}`)
+    const id = (made.body?.data as Array<{ id: number }>)[0]!.id
+    expect((await api(SEED.admin, 'PATCH', `users/${id}`, { status: 'suspended' })).status).toBe(200)
   })
 
   it('suspends a patient, whose sign-in is refused, and lets them in again', async () => {
@@ -203,6 +207,53 @@ describe('reference data', () => {
     await expect.poll(() => page.locator('[data-test="departments-snackbar"]').textContent(), { timeout: 20000 }).toContain('deleted successfully')
     expect([403, 404]).toContain((await api(SEED.admin, 'GET', `items/department/${id}`)).status)
     await context.close()
+  })
+
+  it('a department renamed in Arabic reaches a patient’s doctor browser in Arabic', async () => {
+    const tag = String(Math.floor(Math.random() * 1e6))
+    const name = 'E2E Ward ' + tag
+    const dept = await api(SEED.admin, 'POST', 'items/department', { name, status: 'published', translation: [{ lang: 'en', name }, { lang: 'ar', name: 'قديم ' + tag }] })
+    const id = (dept.body?.data as { id: number }).id
+    const doc = await api(SEED.admin, 'POST', 'custom/register/register_doctor', {
+      first_name: 'Dora',
+      last_name: 'Ward',
+      email: uniqueEmail('ward-doctor'),
+      password: PASSWORD,
+      department: id,
+      video: 10,
+      clinic: 10,
+      call_duration: 15,
+      practice_started: '2015',
+    })
+    expect(doc.status).toBe(200)
+    const doctorUser = (doc.body?.data as { id: number }).id
+    const admin = await signedIn(SEED.admin, '/admin/app-settings')
+    const page = admin.page
+    await page.locator('[data-test="setting-page-departments"]').click()
+    await page.locator('[data-test="departments-refresh"]').click()
+    await page.locator(`[data-test="departments-card-${id}"]`).click()
+    await page.locator('[data-test="departments-edit"]').click()
+    await page.locator('[data-test="tab-ar"]').click()
+    const arabic = 'جناح ' + tag
+    await page.locator('[data-test="name-ar"] input').fill(arabic)
+    await page.locator('[data-test="departments-save"]').click()
+    await expect.poll(() => page.locator('[data-test="departments-snackbar"]').textContent(), { timeout: 20000 }).toContain('updated successfully')
+
+    const patient = await signedIn(SEED.patient, '/dashboard', { lang: 'ar' })
+    await patient.page.locator('[data-test="tile-book"]:visible, [data-test="book"]:visible').first().click()
+    await patient.page.locator('[data-test="na-list"]').waitFor()
+    await expect.poll(() => patient.page.locator('[data-test="na-department-chips"]').textContent(), { timeout: 30000 }).toContain(arabic)
+    await patient.context.close()
+
+    // the doctor leaves, and the department goes with the shared copy rewritten
+    expect((await api(SEED.admin, 'PATCH', `users/${doctorUser}`, { status: 'suspended' })).status).toBe(200)
+    await page.locator('[data-test="departments-form"]').locator('button[aria-label]').first().click()
+    await page.locator('[data-test="departments-refresh"]').click()
+    await page.locator(`[data-test="departments-card-${id}"]`).click()
+    await page.locator('[data-test="departments-delete"]').click()
+    await page.locator('[data-test="departments-confirm-delete"]').click()
+    await expect.poll(() => page.locator('[data-test="departments-snackbar"]').textContent(), { timeout: 20000 }).toContain('deleted successfully')
+    await admin.context.close()
   })
 
   it('refuses to delete a vital type that readings use', async () => {
