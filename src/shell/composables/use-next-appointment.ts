@@ -1,9 +1,9 @@
-// The signed-in patient's next appointment (in progress or pending, not months old): the
-// pattern every data composable follows.
+// The signed-in patient's next appointment: the one in progress, whenever it started, or else
+// the next pending one (not months old). The pattern every data composable follows.
 import type { Appointment } from '@/core/models'
 import { useServices } from '@/core/services'
 import { SKIP, useResource, type Resource, type ResourceOptions } from '@/core/composables/use-resource'
-import { nextAppointmentSlug } from '../dashboard/requests'
+import { inProgressSlug, nextAppointmentSlug } from '../dashboard/requests'
 
 /** `data` is null until the first answer, then the list (at most one appointment). */
 export function useNextAppointment(options: ResourceOptions = {}): Resource<Appointment[] | null> {
@@ -12,9 +12,15 @@ export function useNextAppointment(options: ResourceOptions = {}): Resource<Appo
     async () => {
       const me = $user.getCurrentUser()
       if (!me?.id) return SKIP
-      const reply = await $api.get<Appointment[]>('items', nextAppointmentSlug(me.id))
-      const list = reply?.data?.data
-      return Array.isArray(list) ? list : []
+      const [running, pending] = await Promise.all([
+        $api.get<Appointment[]>('items', inProgressSlug(me.id)),
+        $api.get<Appointment[]>('items', nextAppointmentSlug(me.id)),
+      ])
+      for (const reply of [running, pending]) {
+        const list = reply?.data?.data
+        if (Array.isArray(list) && list.length) return list.slice(0, 1)
+      }
+      return []
     },
     null,
     options,

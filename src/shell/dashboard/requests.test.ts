@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { askSlots, CARD_SCRIPT_ID, injectCardScript, nextAppointmentSlug, slotRequest, todaySlug } from './requests'
+import { askSlots, CARD_SCRIPT_ID, inProgressSlug, injectCardScript, nextAppointmentSlug, slotRequest, todaySlug } from './requests'
 import { dayjs } from './time'
 
 const params = (slug: string) => new URLSearchParams(slug.slice(slug.indexOf('?') + 1))
@@ -8,9 +8,17 @@ describe('dashboard requests', () => {
   it("asks the patient's next appointment no older than the longest call", () => {
     const p = params(nextAppointmentSlug(42, dayjs.utc('2027-03-10T09:30:00Z')))
     expect(p.get('filter[medical_file.owner]')).toBe('42')
-    expect(p.get('filter[status][in]')).toBe('progress,pending')
+    expect(p.get('filter[status]')).toBe('pending')
     expect(p.get('filter[date_time][gte]')).toBe('2027-03-10 08:30')
     expect(p.get('sort')).toBe('date_time')
+    expect(p.get('limit')).toBe('1')
+  })
+
+  it('asks the appointment in progress whenever it started', () => {
+    const p = params(inProgressSlug(42))
+    expect(p.get('filter[medical_file.owner]')).toBe('42')
+    expect(p.get('filter[status]')).toBe('progress')
+    expect([...p.keys()].some((k) => k.startsWith('filter[date_time]'))).toBe(false)
     expect(p.get('limit')).toBe('1')
   })
 

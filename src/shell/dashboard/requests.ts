@@ -30,16 +30,23 @@ const NEXT_FIELDS = [
   'doctor.doctor_id.id',
 ].join(',')
 
-/** Slug of the patient's next appointment (in progress or pending, not months old). */
+/** Slug of the patient's next pending appointment (not one that started longer ago than the
+ * longest call: its time has passed). */
 export function nextAppointmentSlug(userId: number | string, now: Dayjs = dayjs()): string {
   return query('appointments')
     .fields(NEXT_FIELDS)
     .filter('medical_file.owner', userId)
-    .filter('status', ['progress', 'pending'], 'in')
+    .filter('status', 'pending')
     .filter('date_time', utcStamp(now.subtract(LONGEST_CALL_MINUTES, 'minute')), 'gte')
     .sort('date_time')
     .limit(1)
     .toString()
+}
+
+/** Slug of the patient's appointment in progress, whenever it started (a consultation may run
+ * longer than planned). */
+export function inProgressSlug(userId: number | string): string {
+  return query('appointments').fields(NEXT_FIELDS).filter('medical_file.owner', userId).filter('status', 'progress').sort('date_time').limit(1).toString()
 }
 
 const TODAY_FIELDS = [
