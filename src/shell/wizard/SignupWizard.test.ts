@@ -15,6 +15,7 @@ vi.mock('@/core/session', () => ({
   failureMessage: (e: unknown) => (e instanceof Error ? e.message : String(e)),
 }))
 
+import { LateAnswer } from '@/core/api/limits'
 import SignupWizard from './SignupWizard.vue'
 
 const Empty = defineComponent({ template: '<div />' })
@@ -186,6 +187,23 @@ describe('sign-up wizard', () => {
       national_id: '',
     })
     expect(wrapper.find('[data-test="wizard-welcome"]').text()).toBe('Welcome to Velmora Orin, redirecting now.')
+    await new Promise((r) => setTimeout(r, 1100))
+    expect(router.currentRoute.value.name).toBe('login')
+  })
+
+  it('a registration past the limit gives Back again, says it is late, and welcomes when it is made', async () => {
+    let made: (value: unknown) => void = () => undefined
+    signup.mockRejectedValue(new LateAnswer(new Promise((resolve) => (made = resolve)), 30000))
+    const { wrapper, router } = await mountWizard()
+    await answerAll(wrapper, 'Orin Talvo')
+    await wrapper.find('[data-test="wizard-consent"] input').setValue(true)
+    await forward(wrapper)
+    expect(wrapper.find('[data-test="wizard-progress"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="wizard-back"]').attributes('disabled')).toBeUndefined()
+    expect(document.body.textContent).toContain('taking longer than usual')
+    made({ id: 5 })
+    await flush()
+    expect(wrapper.find('[data-test="wizard-welcome"]').exists()).toBe(true)
     await new Promise((r) => setTimeout(r, 1100))
     expect(router.currentRoute.value.name).toBe('login')
   })
