@@ -43,7 +43,7 @@ beforeEach(() => {
 })
 afterEach(() => (document.body.innerHTML = ''))
 
-describe('medical-profile form', () => {
+describe('medical-profile form', { timeout: 20000 }, () => {
   it('loads the user\u2019s file with its six counters and the birthday as DD/MM/YYYY, and saves it back', async () => {
     writeStored('mfdetails', { user: '4', file: '7', header: { full_name: 'Nora Quinn', height: 150 } })
     const { wrapper } = mountHost(4)

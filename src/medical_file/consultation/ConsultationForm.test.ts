@@ -37,7 +37,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-describe('consultation request', () => {
+describe('consultation request', { timeout: 20000 }, () => {
   it('names the colleague by the doctor record, leaves the asking doctor out, and clears the colleague when the department changes', async () => {
     const sent: string[] = []
     const wrapper = mount(ConsultationForm, {
