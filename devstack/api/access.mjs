@@ -446,11 +446,12 @@ function startOf(dateTime) {
   return Number.isNaN(ms) ? null : Math.floor(ms / 1000)
 }
 
-/** Refuses a new appointment whose time overlaps another live appointment of the same doctor. */
+/** Refuses a new appointment whose time, still to come, overlaps another live appointment of the
+ * same doctor (one that has begun is no slot anyone can book any more). */
 function checkSlotFree(body) {
   const start = startOf(body?.date_time)
   const doctorId = idOf(body?.doctor)
-  if (start === null || doctorId === null) return
+  if (start === null || doctorId === null || start <= Date.now() / 1000) return
   const doctor = getRow('doctor', doctorId)
   const minutes = Number(doctor?.call_duration) || Number(getRow('settings', 1)?.call_duration) || 30
   const taken = findRows('appointments', { doctor: doctorId }).some((a) => {
