@@ -237,6 +237,17 @@ class FeedService extends PagedList<FeedData> {
     return $api.delete('items/feed_translation/' + ids.join(','))
   }
 
+  private async dropLikes(ds: NonNullable<ReturnType<typeof $util.getDS>>, postId: number | string): Promise<void> {
+    try {
+      const list = ds.record.getList(likeListName(postId)) as RealtimeList
+      await within(list.whenReady(), REALTIME_WAIT_MS, 'like list')
+      for (const entry of [...list.getEntries()]) list.removeEntry(entry)
+      await within(Promise.resolve(list.delete()), REALTIME_WAIT_MS, 'like list delete')
+    } catch (error) {
+      console.warn('[feed] likes of a deleted post not deleted', error)
+    }
+  }
+
   /**
    * Deletes a post, then its translations, then its likes on the realtime server. The post goes
    * first, so a refused or failed delete leaves it whole; what follows is tidying, logged when
@@ -257,14 +268,9 @@ class FeedService extends PagedList<FeedData> {
     } catch (error) {
       console.error('[feed] translations of a deleted post not deleted', error)
     }
-    try {
-      const list = ds.record.getList(likeListName(post.id)) as RealtimeList
-      await within(list.whenReady(), REALTIME_WAIT_MS, 'like list')
-      for (const entry of [...list.getEntries()]) list.removeEntry(entry)
-      await within(Promise.resolve(list.delete()), REALTIME_WAIT_MS, 'like list delete')
-    } catch (error) {
-      console.error('[feed] likes of a deleted post not deleted', error)
-    }
+    // The like list is tidied without holding up the answer: the realtime server may keep it
+    // for its own clean-up (it lets only its provider delete lists).
+    void this.dropLikes(ds, post.id)
     return reply
   }
 }
