@@ -2,6 +2,7 @@
 // driven in tests. First stage: restore the signed-in user and the location; second stage (once
 // the local document database has finished its first pull): the reference data. Each step adds
 // its share to `progress` once; at 100 the loader gives way to the screens.
+import { Role } from './models/role'
 import { ref, type Ref } from 'vue'
 import type { RootState } from './root-state'
 import { getToken } from './session/JwtService'
@@ -155,10 +156,10 @@ export function createStartup(deps: StartupDeps): Startup {
       if (!user) return getToken() ? 'unreachable' : 'signed-out'
       if (!done.has('role')) {
         const role = roleOf(user)
-        if (role === 4) {
+        if (role === Role.Patient) {
           const file = await findOrCreatePatientFile(s.$file, user)
           root.mf = Number(file.id)
-        } else if (role === 3) {
+        } else if (role === Role.Doctor) {
           const doctor = await s.$doctor?.getItemByID?.(user.id, true)
           if (doctor?.id) root.docID = Number(doctor.id)
         }

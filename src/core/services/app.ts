@@ -1,5 +1,6 @@
 // Appointments: creating, listing and paging them, a doctor's appointments of a day or month, the
 // attendance log of a consultation (a realtime record) and the summary of the doctor's work.
+import { Role } from '../models/role'
 import dayjs, { type Dayjs } from '../dayjs'
 import { $api } from '../api/ApiService'
 import type { Appointment } from '../models'
@@ -236,7 +237,7 @@ class AppointmentService extends PagedList<PagingData> {
       const role = typeof user.role === 'object' && user.role !== null ? user.role.id : user.role
       const entry: LogEntry = {
         time: Date.now(),
-        log: `${Number(role) === 4 ? 'patient' : 'doctor'} ${user.first_name ?? ''} ${user.last_name ?? ''} - ${text}`,
+        log: `${Number(role) === Role.Patient ? 'patient' : 'doctor'} ${user.first_name ?? ''} ${user.last_name ?? ''} - ${text}`,
         role: Number(role),
         action: text,
       }

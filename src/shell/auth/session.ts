@@ -1,6 +1,7 @@
 // The signed-in steps that the login screen and the one-page sign-up run after the store's
 // `login`: load the current user, open the realtime session and the access record, then the
 // patient's medical file or the doctor record.
+import { Role } from '@/core/models'
 import { rootState } from '@/core/root-state'
 import { useServices } from '@/core/services'
 import { findOrCreatePatientFile } from '@/core/services/file'
@@ -97,6 +98,6 @@ export async function openDoctorRecord(user: SessionUser): Promise<void> {
 export async function completeSignIn(user: SessionUser): Promise<void> {
   startSessionServices(user)
   const role = roleIdOf(user)
-  if (role === 4) await openPatientFile(user)
-  else if (role === 3) await openDoctorRecord(user)
+  if (role === Role.Patient) await openPatientFile(user)
+  else if (role === Role.Doctor) await openDoctorRecord(user)
 }

@@ -1,4 +1,5 @@
 // The tab lists of the user page, by the role of the shown user.
+import { Role } from '@/core/models/role'
 
 export interface TabRecord {
   tab: string
@@ -34,7 +35,7 @@ export function usertabs(t: Translate): TabRecord[] {
 }
 
 export function tabsForRole(roleId: number, t: Translate): TabRecord[] {
-  if (roleId === 3) return doctortab(t)
-  if (roleId === 4) return pateinttabs(t)
+  if (roleId === Role.Doctor) return doctortab(t)
+  if (roleId === Role.Patient) return pateinttabs(t)
   return usertabs(t)
 }

@@ -1,4 +1,5 @@
 // Tabs of the administrator's top bar; a click raises `GlobalClick` with the tab's value.
+import { Role } from '@/core/models/role'
 
 export interface TopTab {
   id: number
@@ -22,7 +23,7 @@ export const managemenu: TopTab[] = [
 
 /** The tab row for a role id on a page, or none. */
 export function tabsFor(roleId: number | string | undefined, currentpage: string): TopTab[] {
-  if (Number(roleId) !== 1) return []
+  if (Number(roleId) !== Role.Admin) return []
   if (currentpage === 'dashboard') return statsmenu
   if (currentpage === 'manage') return managemenu
   return []
