@@ -153,6 +153,60 @@ describe('notifications', () => {
   })
 })
 
+describe('feed updates', () => {
+  const langs = [
+    { id: 1, name: 'English', code: 'en' },
+    { id: 2, name: 'العربية', code: 'ar' },
+    { id: 3, name: 'Français', code: 'fr' },
+  ]
+  const posts = [
+    { id: 5, type: 'advice', status: 'published', title: 'Sleep', translation: [{ lang: 'en', title: 'Sleep', summery: 'Eight hours' }] },
+    {
+      id: 6,
+      type: 'article',
+      status: 'published',
+      title: 'Water',
+      translation: [
+        { lang: 'en', title: 'Water', summery: 'Drink' },
+        { lang: 'ar', title: 'ماء', summery: 'اشرب' },
+        { lang: 'fr', title: 'Eau', summery: 'Buvez' },
+      ],
+    },
+    { id: 7, type: 'article', status: 'draft', title: 'Unfinished', translation: [] },
+  ]
+
+  it('fills the texts from a post of one language, asks for the language of a post of several, and sends the post id', async () => {
+    const s = {
+      $feed: { getFeedItems: vi.fn(async () => posts) },
+      $notify: { broadcastNotify: vi.fn(), feedNotify: vi.fn(async () => ({ data: { data: { sent: 2 } } })) },
+      $user: { getCurrentUser: () => ({ id: 1, role: 1 }) },
+      $util: { ...util, getLanguages: () => langs },
+    }
+    const w = mount(inLayout(NotifyAdmin), options(s))
+    await flush()
+    await click('new-feed-update')
+    const pickers = () => w.findAllComponents({ name: 'VSelect' })
+    expect((pickers()[0]!.props('items') as Array<{ id: number }>).map((p) => p.id)).toEqual([5, 6])
+    pickers()[0]!.vm.$emit('update:modelValue', posts[0])
+    await flush()
+    const title = () => (document.querySelector('[data-test="notify-title"] input') as HTMLInputElement).value
+    expect(title()).toBe('Sleep')
+    expect(byTest('feed-lang')).toBeNull()
+    pickers()[0]!.vm.$emit('update:modelValue', posts[1])
+    await flush()
+    expect(title()).toBe('')
+    expect((pickers()[1]!.props('items') as Array<{ code: string }>).map((l) => l.code)).toEqual(['en', 'ar', 'fr'])
+    pickers()[1]!.vm.$emit('update:modelValue', langs[2])
+    await flush()
+    expect(title()).toBe('Eau')
+    await click('notify-send')
+    await flush()
+    expect(s.$notify.feedNotify).toHaveBeenCalledWith({ title: 'Eau', body: 'Buvez', itemid: 6, topic: 'feed' })
+    expect(byTest('notify-outcome')!.textContent).toContain('sent to 2 devices')
+    w.unmount()
+  })
+})
+
 describe('general settings', () => {
   const fields = [
     { field: 'id', type: 'integer' },
