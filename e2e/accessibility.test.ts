@@ -39,6 +39,7 @@ async function visit(page: Page, path: string, marker: string): Promise<void> {
 async function closeOverlay(page: Page): Promise<void> {
   await page.keyboard.press('Escape')
   await page.locator('.v-overlay--active').last().waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined)
+  await page.locator('.v-navigation-drawer--active.v-navigation-drawer--temporary').waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
 }
 
 async function session(email: string, language: string): Promise<Record<string, string>> {
@@ -105,7 +106,9 @@ describe.each(combos)('accessibility in %s at %i px', (language, width) => {
           async (p) => {
             await closeOverlay(p)
             await p.locator(`[data-test="${test}"]`).click()
-            await p.locator('.v-overlay--active .v-card').first().waitFor({ timeout: 10000 })
+            // the doctor browser is a side drawer, the ask dialog an overlay
+            const shown = test === 'book' ? '[data-test="new-appointment"].v-navigation-drawer--active' : '.v-overlay--active .v-card'
+            await p.locator(shown).first().waitFor({ timeout: 10000 })
           },
         ])
       }
