@@ -1,9 +1,9 @@
-// Utility service: the event hub and the realtime session, the general settings and the system
-// languages (cached from the local document database), the IP location and the exchange rate,
-// translations, and the chat cipher. It is also the facade of the pure helpers kept apart:
-// money.ts (amounts in hundredths), text.ts (text, match tests, server times, paged lists) and
-// ../dayjs.ts (the date library, set up once).
-import { query } from '../api/query'
+// Utility service: the event hub and the realtime session, the device record and the chat
+// cipher. It is also the facade of the parts kept in files of their own: settings.ts (the general
+// settings), languages.ts (the system languages), location.ts (IP location, time zone, currency
+// and rate), translations.ts (which translation row to show), money.ts (amounts in hundredths),
+// text.ts (text, match tests, server times, paged lists) and ../dayjs.ts (the date library, set
+// up once).
 import { shallowReactive } from 'vue'
 import dayjs from '../dayjs'
 import type AES from 'crypto-js/aes'
@@ -13,31 +13,22 @@ import { fetchLibrary } from '../libraries'
 import { EventHub } from '../realtime/EventBus'
 import type { RealtimeClient, RealtimeEmitter, RealtimeOptions } from '../realtime/deepstream'
 import type { GunClient } from '../realtime/gun'
-import { $api } from '../api/ApiService'
-import { multiplyMoney, toCents } from './money'
 import { departmentFilter, doctorFilter, generateUID, langFilter, mergePages, processTime, truncate, uniqueBy, zoneFilter } from './text'
 import type { GeoData, Language, SettingsRecord, Translated, TranslationRow } from '../models'
-import { $db, onDocumentChanged } from '../db/db'
+import { onDocumentChanged } from '../db/db'
+import { SettingsCache, type SettingsState } from './settings'
+import { LanguageList, type LanguagesDoc, type LanguagesState } from './languages'
+import { IpLocation, type LocationState } from './location'
+import { getTranslation } from './translations'
 import { hub } from '../realtime/hub'
-import { readStored, storedLanguage, writeStored } from '../storage'
+import { readStored } from '../storage'
 import { Arrival } from '../arrival'
 import { onSignOut, SIGN_OUT_RANK } from '../session/signout'
 
 // ---------------------------------------------------------------------------------------------
 // Records
 
-/** The general settings record (the local document "settings" carries `_id`/`_rev` as well). */
-
-
-export type { GeoData, Language, SettingsRecord, Translated, TranslationRow }
-
-export interface LanguagesDoc {
-  _id: string
-  _rev?: string
-  data: Language[]
-}
-
-/** The IP-location record stored under `geoData`. */
+export type { GeoData, Language, LanguagesDoc, SettingsRecord, Translated, TranslationRow }
 
 /** The phone bridge's device record, kept whole. */
 export interface DeviceInfo {
@@ -63,11 +54,8 @@ export interface RealtimeUser {
   [field: string]: unknown
 }
 
-export interface UtilData {
-  settings: SettingsRecord | null
-  langs: LanguagesDoc | null
+export interface UtilData extends SettingsState, LanguagesState, LocationState {
   deviceinfo: DeviceInfo | null
-  fx: number
   ds: RealtimeClient | null
   emitter: RealtimeEmitter | null
   user: CurrentUserSource | null
@@ -106,9 +94,6 @@ function parseMessage(raw: unknown): Record<string, unknown> | null {
   return typeof raw === 'object' ? (raw as Record<string, unknown>) : null
 }
 
-
-const GEO_WAIT_MS = 20000
-const GEO_POLL_MS = 200
 
 // ---------------------------------------------------------------------------------------------
 // The realtime client library is a chunk of its own, asked for as soon as this module loads (see
@@ -210,15 +195,11 @@ export class UtilService {
   private dsPending = false
   /** The session asked for while the client waited for its library. */
   private pendingSession: { user: RealtimeUser; token: string | null } | null = null
-  private langsReading = false
-  private langsSeq = 0
-  private langsApplied = 0
-  private settingsReading: Promise<SettingsRecord | undefined> | null = null
-  private settingsTicket: object | null = null
-  private settingsSeq = 0
-  private settingsApplied = 0
-  private settingsWaiters: Array<(settings: SettingsRecord) => void> = []
-  private geoWaiters: Array<() => void> = []
+
+  // the parts kept in files of their own, each working on its share of `data`
+  private readonly settings = new SettingsCache(this.data)
+  private readonly languages = new LanguageList(this.data, () => this.whenGun())
+  private readonly location = new IpLocation(this.data)
 
   // ------------------------------------------------------------------ realtime session
 
@@ -436,269 +417,93 @@ export class UtilService {
 
   /** The cached settings, or nothing while a read of the local document is started. */
   getSettings(force = false): SettingsRecord | undefined {
-    if (this.data.settings && !force) return this.data.settings
-    void this.readSettings()
-    return undefined
-  }
-
-  private readSettings(): Promise<SettingsRecord | undefined> {
-    const ticket = {}
-    const seq = ++this.settingsSeq
-    this.settingsTicket = ticket
-    const read: Promise<SettingsRecord | undefined> = (async () => {
-      try {
-        const db = await $db.openedDb()
-        if (!db) return undefined
-        const doc = (await db.get('settings')) as SettingsRecord
-        // an older read that ends after a newer one must not put back an older document
-        if (seq < this.settingsApplied) return this.data.settings ?? doc
-        this.settingsApplied = seq
-        try {
-          writeStored('SETTINGS', doc)
-        } catch {
-          /* storage full or unavailable: the cache still holds it */
-        }
-        this.data.settings = doc
-        const waiters = this.settingsWaiters
-        this.settingsWaiters = []
-        for (const resolve of waiters) resolve(doc)
-        return doc
-      } catch {
-        return undefined
-      } finally {
-        if (this.settingsTicket === ticket) {
-          this.settingsTicket = null
-          this.settingsReading = null
-        }
-      }
-    })()
-    if (this.settingsTicket === ticket) this.settingsReading = read
-    return read
+    return this.settings.getSettings(force)
   }
 
   /** The settings as far as they are known: the cache, else the stored `SETTINGS`. */
   knownSettings(): SettingsRecord | null {
-    return this.data.settings ?? readStored('SETTINGS')
+    return this.settings.knownSettings()
   }
 
-  /** Resolves with the settings once they are known (at once when they are); rejects when they
-   * stay unknown for `timeoutMs`. */
-  whenSettings(timeoutMs = 15000): Promise<SettingsRecord> {
-    const known = this.knownSettings()
-    if (known) return Promise.resolve(known)
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.settingsWaiters = this.settingsWaiters.filter((w) => w !== done)
-        reject(new Error('settings are not loaded'))
-      }, timeoutMs)
-      const done = (settings: SettingsRecord) => {
-        clearTimeout(timer)
-        resolve(settings)
-      }
-      this.settingsWaiters.push(done)
-      if (!this.settingsReading) void this.readSettings()
-    })
+  /** Resolves with the settings once they are known; rejects when they stay unknown for
+   * `timeoutMs`. */
+  whenSettings(timeoutMs?: number): Promise<SettingsRecord> {
+    return this.settings.whenSettings(timeoutMs)
   }
 
-  /** Whether paid bookings are on: true or false from the cached settings (or, before the local
-   * copy is read, from the stored `SETTINGS`); undefined while neither is known, so callers
-   * wait (`whenSettings`) instead of treating payments as off. Never throws. */
+  /** Whether paid bookings are on; undefined while the settings are not known. */
   isPaymentEnabled(): boolean | undefined {
-    const settings = this.knownSettings()
-    if (!settings || typeof settings !== 'object') return undefined
-    const flag: unknown = settings.payment
-    return flag === true || flag === 'true' || flag === 1
+    return this.settings.isPaymentEnabled()
   }
 
   // ------------------------------------------------------------------ translations
 
-  /** The row of a translated record to show: the record itself when it has no rows, else the
-   * row of the language, else the English row, else the first row. */
-  getTranslation<T extends Translated>(
-    record: T | null | undefined,
-    code: string = storedLanguageOrEnglish(),
-  ): T | TranslationRow | undefined {
-    if (!record) return record ?? undefined
-    const rows = Array.isArray(record.translation) ? record.translation.filter(Boolean) : []
-    if (rows.length === 0) return record
-    return rows.find((r) => r.lang === code) ?? rows.find((r) => r.lang === 'en') ?? rows[0]
+  /** The row of a translated record to show (the stored language's, else English, else the
+   * first; the record itself when it has no rows). */
+  getTranslation<T extends Translated>(record: T | null | undefined, code?: string): T | TranslationRow | undefined {
+    return getTranslation(record, code)
   }
 
   // ------------------------------------------------------------------ location and money
 
   /** The stored IP-location record, or null. */
   getGeoData(): GeoData | null {
-    return readStored('geoData')
+    return this.location.getGeoData()
   }
 
   /** Stores the IP-location record and wakes whoever waits for it. */
   storeGeoData(geo: GeoData): void {
-    try {
-      writeStored('geoData', geo)
-    } catch {
-      /* ignored */
-    }
-    const waiters = this.geoWaiters
-    this.geoWaiters = []
-    for (const wake of waiters) wake()
+    this.location.storeGeoData(geo)
   }
 
   /** Resolves with the stored IP-location record once it holds a currency code. */
-  whenGeoData(timeoutMs = GEO_WAIT_MS): Promise<GeoData> {
-    const ready = () => {
-      const geo = this.getGeoData()
-      return geo && geo.currencyCode ? geo : null
-    }
-    const now = ready()
-    if (now) return Promise.resolve(now)
-    return new Promise((resolve, reject) => {
-      const started = Date.now()
-      let timer: ReturnType<typeof setTimeout> | undefined
-      const check = () => {
-        const geo = ready()
-        if (geo) {
-          clearTimeout(timer)
-          this.geoWaiters = this.geoWaiters.filter((w) => w !== check)
-          resolve(geo)
-        } else if (Date.now() - started >= timeoutMs) {
-          this.geoWaiters = this.geoWaiters.filter((w) => w !== check)
-          reject(new Error('the IP location is not known'))
-        } else {
-          timer = setTimeout(check, GEO_POLL_MS)
-        }
-      }
-      this.geoWaiters.push(check)
-      timer = setTimeout(check, GEO_POLL_MS)
-    })
+  whenGeoData(timeoutMs?: number): Promise<GeoData> {
+    return this.location.whenGeoData(timeoutMs)
   }
 
-  /** Reads the rate from pounds sterling to the local currency (once the IP location is known),
-   * rounds it half-up to 2 decimals, keeps it as `fx` and resolves to it. */
-  async getExchangeRate(): Promise<number> {
-    const geo = await this.whenGeoData()
-    const code = String(geo.currencyCode)
-    const reply = await $api.convertCurrency<{ rates?: Record<string, { rate?: unknown }> }>('GBP', code)
-    const rate = reply?.data?.rates?.[code]?.rate
-    const cents = toCents(rate)
-    if (cents === null) throw new Error(`no exchange rate for ${code}`)
-    this.data.fx = cents / 100
-    return this.data.fx
+  /** Reads the rate from pounds sterling to the local currency, keeps it as `fx`, resolves to it. */
+  getExchangeRate(): Promise<number> {
+    return this.location.getExchangeRate()
   }
 
   getLocalRate(): number {
-    return this.data.fx
+    return this.location.getLocalRate()
   }
 
   /** An amount in pounds shown in the local currency at the current rate ("12.30"). */
-  toLocalAmount(pounds: unknown, rate: unknown = this.data.fx): string {
-    return multiplyMoney(pounds, rate)
+  toLocalAmount(pounds: unknown, rate?: unknown): string {
+    return this.location.toLocalAmount(pounds, rate)
   }
 
   getLocalCurrency(): string {
-    return this.getGeoData()?.currencySymbolNative ?? ''
+    return this.location.getLocalCurrency()
   }
 
   /** The IP location's time zone (the device's zone until the location is known). */
   getTimezone(): string {
-    const zone = this.getGeoData()?.timezone
-    if (zone) return zone
-    try {
-      return Intl.DateTimeFormat().resolvedOptions().timeZone
-    } catch {
-      return 'UTC'
-    }
+    return this.location.getTimezone()
   }
 
   // ------------------------------------------------------------------ languages
 
   /** The cached system-language list, or nothing while a read of the local document runs. */
   getLanguages(force = false): Language[] | undefined {
-    if (this.data.langs && !force) return this.data.langs.data
-    if (this.langsReading && !force) return undefined
-    if (force) this.data.langs = null
-    this.langsReading = true
-    const seq = ++this.langsSeq
-    void (async () => {
-      try {
-        const db = await $db.openedDb()
-        if (!db) return
-        const doc = (await db.get('languages')) as LanguagesDoc
-        // a read that ends after a newer one must not put back the older document
-        if (seq >= this.langsApplied) {
-          this.langsApplied = seq
-          this.data.langs = doc
-        }
-      } catch {
-        /* no such document yet: the cache stays empty */
-      } finally {
-        if (seq === this.langsSeq) this.langsReading = false
-      }
-    })()
-    return undefined
+    return this.languages.getLanguages(force)
   }
 
-  /**
-   * The languages of the lookup forms' name tabs: every child of the Gun node settings → langs,
-   * handed to `fn` as each arrives (once per code). Returns the step that stops listening.
-   */
+  /** The languages of the lookup forms' name tabs, handed to `fn` as each arrives; returns the
+   * step that stops listening. */
   onFormLanguages(fn: (lang: Language) => void): () => void {
-    let stopped = false
-    const seen = new Set<string>()
-    let node: { off?: () => void } | null = null
-    void this.whenGun()
-      .then((gun) => {
-        if (stopped) return
-        const list = (gun as unknown as { get: (k: string) => { get: (k: string) => { map: () => { on: (cb: (v: unknown) => void) => unknown } } } })
-          .get('settings')
-          .get('langs')
-          .map()
-        node = list as unknown as { off?: () => void }
-        list.on((value: unknown) => {
-          const lang = value as Partial<Language> | null
-          if (stopped || !lang || typeof lang.code !== 'string' || seen.has(lang.code)) return
-          seen.add(lang.code)
-          fn({ id: lang.id as number, name: String(lang.name ?? lang.code), code: lang.code, icon: (lang.icon ?? null) as string | null })
-        })
-      })
-      .catch((error: unknown) => console.warn('[util] form languages not read', error))
-    return () => {
-      stopped = true
-      try {
-        node?.off?.()
-      } catch {
-        /* already gone */
-      }
-    }
+    return this.languages.onFormLanguages(fn)
   }
 
   getLanguageByID(id: number | string): Language | undefined {
-    return this.data.langs?.data?.find((l) => String(l.id) === String(id))
+    return this.languages.getLanguageByID(id)
   }
 
-  /** Rebuilds the local document "languages" from the content API. Resolves true when the new
-   * list was stored, false (after logging why) when it was not. */
-  async setLanguages(): Promise<boolean> {
-    try {
-      const reply = await $api.get(query('items/languages').fields('id', 'name', 'code', 'flag.private_hash').toString())
-      const rows = (reply?.data?.data ?? []) as Array<Record<string, unknown>>
-      const list: Language[] = rows.map((row) => ({
-        id: row.id as number,
-        name: row.name as string,
-        code: row.code as string,
-        icon: ((row.flag as { private_hash?: string } | null)?.private_hash ?? null) as string | null,
-      }))
-      const db = await $db.openedDb()
-      if (!db) throw new Error('the local database is not open')
-      const doc: LanguagesDoc = { _id: 'languages', data: list }
-      if (this.data.langs?._rev) doc._rev = this.data.langs._rev
-      const rev = await $db.putWithRetry(doc)
-      if (this.data.langs) this.data.langs._rev = rev
-      else this.data.langs = { ...doc, _rev: rev }
-      return true
-    } catch (error) {
-      console.error('[util] setLanguages failed', error)
-      return false
-    }
+  /** Rebuilds the local document "languages" from the content API; resolves whether it was stored. */
+  setLanguages(): Promise<boolean> {
+    return this.languages.setLanguages()
   }
 
   // ------------------------------------------------------------------ match tests
@@ -732,10 +537,6 @@ export class UtilService {
   merge<T extends { id?: unknown }>(fresh: T[] | null | undefined, old: T[] | null | undefined): T[] {
     return mergePages(fresh, old)
   }
-}
-
-function storedLanguageOrEnglish(): string {
-  return storedLanguage() || 'en'
 }
 
 function readToken(): string | null {
