@@ -262,7 +262,13 @@ if (!executablePath) {
       login4x: await scenario(browser, 'sign-in form, CPU 4x slower', { path: '/login', cpu: 4, until: 'form' }),
       patient: await scenario(browser, 'patient dashboard (stored session)', { path: '/', cpu: 1, storage: session, until: 'card' }),
     }
-    appointments = await benchAppointments({ chromium, executablePath, urls, password: settings.DEVSTACK_PASSWORD, runs: Math.min(RUNS, 3) })
+    // one failing measurement must not lose the others
+    appointments = await benchAppointments({ chromium, executablePath, urls, password: settings.DEVSTACK_PASSWORD, runs: Math.min(RUNS, 3) }).catch(
+      (error) => {
+        console.log(`\nbench: the appointments measurement failed: ${error.message}`)
+        return { error: error.message }
+      },
+    )
   } finally {
     await browser.close()
     server.close()
