@@ -373,6 +373,8 @@ describe('realtime attacks', () => {
     const chat = `chat-${ids[0]}-${ids[1]}`
     const message = `message/own-${Date.now()}`
     expect(await through(patientDs, () => patientDs.record.setDataWithAck(message, { roomId: `${ids[0]}-${ids[1]}`, id: 1, user: { id: patient.me.id, name: 'N' }, msg: 'hi' }))).toBe(true)
+    // the pair's list may not exist yet on a fresh server: one of the two writes it, then reads it
+    expect(await through(patientDs, () => patientDs.record.setDataWithAck(chat, [message]))).toBe(true)
     expect(await through(patientDs, () => patientDs.record.snapshot(chat))).toBe(true)
     expect(await through(doctorDs, () => doctorDs.record.snapshot(message))).toBe(true)
     const name = `social/feed/own-${Date.now()}/likes`
