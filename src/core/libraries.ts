@@ -57,3 +57,14 @@ export function afterFirstScreen(idleMs = 1000): Promise<void> {
       }),
   )
 }
+
+/** A loader that fetches a library once (through the hold) and hands it to `keep`; a failed
+ * fetch is tried again on the next call. */
+export function loadOnce<T, R>(load: () => Promise<T>, keep: (library: T) => R): () => Promise<R> {
+  let loading: Promise<R> | null = null
+  return () =>
+    (loading ??= fetchLibrary(load).then(keep, (error: unknown) => {
+      loading = null
+      throw error
+    }))
+}

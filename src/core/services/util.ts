@@ -1,6 +1,6 @@
-// Utility service: the event hub and the realtime session, the device record and the chat
-// cipher. It is also the facade of the parts kept in files of their own: settings.ts (the general
-// settings), languages.ts (the system languages), location.ts (IP location, time zone, currency
+// Utility service: the event hub, the device record and the chat cipher. It is also the facade of
+// the parts kept in files of their own: realtime-session.ts (the realtime client, its login and
+// channels, the Gun client), settings.ts (the general settings), languages.ts (the system languages), location.ts (IP location, time zone, currency
 // and rate), translations.ts (which translation row to show), money.ts (amounts in hundredths),
 // text.ts (text, match tests, server times, paged lists) and ../dayjs.ts (the date library, set
 // up once).
@@ -9,20 +9,19 @@ import dayjs from '../dayjs'
 import type AES from 'crypto-js/aes'
 import type Utf8 from 'crypto-js/enc-utf8'
 import { config } from '../config'
-import { fetchLibrary } from '../libraries'
+import { loadOnce } from '../libraries'
 import { EventHub } from '../realtime/EventBus'
 import type { RealtimeClient, RealtimeEmitter, RealtimeOptions } from '../realtime/deepstream'
 import type { GunClient } from '../realtime/gun'
 import { departmentFilter, doctorFilter, generateUID, langFilter, mergePages, processTime, truncate, uniqueBy, zoneFilter } from './text'
 import type { GeoData, Language, SettingsRecord, Translated, TranslationRow } from '../models'
 import { onDocumentChanged } from '../db/db'
+import { RealtimeSession, type CurrentUserSource, type RealtimeState, type RealtimeUser } from './realtime-session'
 import { SettingsCache, type SettingsState } from './settings'
 import { LanguageList, type LanguagesDoc, type LanguagesState } from './languages'
 import { IpLocation, type LocationState } from './location'
 import { getTranslation } from './translations'
 import { hub } from '../realtime/hub'
-import { readStored } from '../storage'
-import { Arrival } from '../arrival'
 import { onSignOut, SIGN_OUT_RANK } from '../session/signout'
 
 // ---------------------------------------------------------------------------------------------
@@ -41,91 +40,17 @@ export interface DeviceInfo {
   [field: string]: unknown
 }
 
-
-
-/** What the realtime session needs of the users service. */
-export interface CurrentUserSource {
-  getCurrentUser(): { id?: number | string; [field: string]: unknown } | null
-}
-
-/** What the realtime session needs of a user record. */
-export interface RealtimeUser {
-  external_id?: string | null
-  [field: string]: unknown
-}
-
-export interface UtilData extends SettingsState, LanguagesState, LocationState {
+export interface UtilData extends RealtimeState, SettingsState, LanguagesState, LocationState {
   deviceinfo: DeviceInfo | null
-  ds: RealtimeClient | null
-  emitter: RealtimeEmitter | null
-  user: CurrentUserSource | null
-  gun: GunClient | null
 }
 
-/** Text of the alert raised when the server announces an appointment of the signed-in user. */
 export { formatCents, multiplyMoney, toCents, wholePart } from './money'
-
-export const APPOINTMENT_ALERT = 'You have an appointment in 5 mintues'
-export const UPDATE_CHANNEL = 'velmora_updates'
-
-// ---------------------------------------------------------------------------------------------
-// Realtime message helpers
-
-function idOf(value: unknown): string | null {
-  if (value === null || value === undefined || value === '') return null
-  if (typeof value === 'object') {
-    const id = (value as { id?: unknown }).id
-    return id === null || id === undefined || id === '' ? null : String(id)
-  }
-  return String(value)
-}
-
-function parseMessage(raw: unknown): Record<string, unknown> | null {
-  if (raw === null || raw === undefined) return null
-  if (typeof raw === 'string') {
-    try {
-      const parsed: unknown = JSON.parse(raw)
-      return parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : null
-    } catch {
-      console.warn('[util] ignored a realtime message that is not JSON text')
-      return null
-    }
-  }
-  return typeof raw === 'object' ? (raw as Record<string, unknown>) : null
-}
-
+export { APPOINTMENT_ALERT, UPDATE_CHANNEL, loadRealtimeLibrary } from './realtime-session'
+export type { CurrentUserSource, RealtimeUser } from './realtime-session'
 
 // ---------------------------------------------------------------------------------------------
-// The realtime client library is a chunk of its own, asked for as soon as this module loads (see
-// ../libraries.ts). `newDS` creates a client at once when it has arrived, and as
-// soon as it arrives otherwise.
-
-/** A loader that fetches a library once (through the start-up hold) and hands it to `keep`; a
- * failed fetch is tried again on the next call. */
-function loadOnce<T, R>(load: () => Promise<T>, keep: (library: T) => R): () => Promise<R> {
-  let loading: Promise<R> | null = null
-  return () =>
-    (loading ??= fetchLibrary(load).then(keep, (error: unknown) => {
-      loading = null
-      throw error
-    }))
-}
-
-type RealtimeFactory = (options?: RealtimeOptions) => RealtimeClient
-let realtimeFactory: RealtimeFactory | null = null
-
-/** The realtime client factory (loaded once; a failed fetch is tried again on the next call). */
-export const loadRealtimeLibrary: () => Promise<RealtimeFactory> = loadOnce(
-  () => import('../realtime/deepstream'),
-  (module) => (realtimeFactory = (options) => module.createRealtimeClient(options)),
-)
-
-loadRealtimeLibrary().catch((error: unknown) => console.warn('[util] the realtime library did not load yet', error))
-
-const REALTIME_RETRY_MS = 30000
-
-// The chat cipher, fetched the same way; the Gun client (the only way to chat history) is handed
-// out only once it is there.
+// The chat cipher is a chunk of its own as well (see ../libraries.ts), asked for as soon as this
+// module loads.
 type Cipher = { aes: typeof AES; utf8: typeof Utf8 }
 let cipher: Cipher | null = null
 
@@ -150,26 +75,7 @@ export class UtilService {
 
   constructor(bus: EventHub = new EventHub()) {
     this.EventBus = bus
-  }
-
-  /** The current realtime client while it is open. */
-  private liveClient(): RealtimeClient | null {
-    const client = this.data.ds
-    return client && !this.closedClients.has(client) ? client : null
-  }
-
-  private readonly realtimeArrival = new Arrival<RealtimeClient>(() => this.liveClient())
-  private readonly gunArrival = new Arrival<GunClient>(() => this.data.gun)
-
-  /** Resolves with the realtime client once there is an open one (its library is a chunk of its
-   * own, so `getDS()` is null for a moment after start-up and after each `newDS`). */
-  whenRealtime(): Promise<RealtimeClient> {
-    return this.realtimeArrival.when()
-  }
-
-  /** Resolves with the Gun client once it has been handed over. */
-  whenGun(): Promise<GunClient> {
-    return this.gunArrival.when()
+    this.realtime = new RealtimeSession(this.data, bus, (externalId, client) => this.openUserSocket(externalId, client))
   }
 
   readonly day = dayjs
@@ -187,38 +93,33 @@ export class UtilService {
     gun: null,
   })
 
-  /** Clients closed by this service; their late callbacks are dropped. */
-  private closedClients = new WeakSet<object>()
-  /** Counts `newDS` calls, so a client whose library arrives late is made for the last one only. */
-  private dsTicket = 0
-  /** A client is waiting for the realtime library. */
-  private dsPending = false
-  /** The session asked for while the client waited for its library. */
-  private pendingSession: { user: RealtimeUser; token: string | null } | null = null
-
   // the parts kept in files of their own, each working on its share of `data`
+  private readonly realtime: RealtimeSession
   private readonly settings = new SettingsCache(this.data)
   private readonly languages = new LanguageList(this.data, () => this.whenGun())
   private readonly location = new IpLocation(this.data)
 
   // ------------------------------------------------------------------ realtime session
 
+  /** Resolves with the realtime client once there is an open one (`getDS()` is null for a moment
+   * after start-up and after each `newDS`, while its library chunk arrives). */
+  whenRealtime(): Promise<RealtimeClient> {
+    return this.realtime.whenRealtime()
+  }
+
+  /** Resolves with the Gun client once it has been handed over. */
+  whenGun(): Promise<GunClient> {
+    return this.realtime.whenGun()
+  }
+
   /** Keeps the realtime client and the users service, starts the settings read. */
   init(client: RealtimeClient | null, user: CurrentUserSource): void {
-    // null leaves a client that is still waiting for its library (start-up's first one) alone
-    if (client || !this.dsPending) this.data.ds = client
-    if (client && this.dsPending) {
-      this.dsPending = false
-      this.dsTicket++
-    }
-    this.realtimeArrival.check()
-    this.data.user = user
+    this.realtime.init(client, user)
     this.getSettings()
   }
 
   setGun(client: GunClient): void {
-    this.data.gun = client
-    this.gunArrival.check()
+    this.realtime.setGun(client)
   }
 
   /** The current realtime client. */
@@ -226,150 +127,34 @@ export class UtilService {
     return this.data.ds
   }
 
-  /** A fresh realtime client becomes the current one; the former client is closed so that no
-   * second socket lingers and none of its late messages reach the hub. While the client library
-   * is still on its way there is no current client: the new one is made (and a session asked
-   * for meanwhile opened on it) as soon as the library arrives, and null is returned. */
+  /** A fresh realtime client becomes the current one and the former one is closed; null while the
+   * client library is still on its way (the client is made as soon as it arrives). */
   newDS(options?: RealtimeOptions): RealtimeClient | null {
-    const former = this.data.ds
-    if (former) this.closeClient(former)
-    const ticket = ++this.dsTicket
-    this.pendingSession = null
-    if (realtimeFactory) return this.makeClient(realtimeFactory, options)
-    this.data.ds = null
-    this.dsPending = true
-    void this.whenRealtimeLibrary().then((factory) => {
-      if (ticket !== this.dsTicket) return
-      this.dsPending = false
-      this.makeClient(factory, options)
-      const session = this.pendingSession
-      this.pendingSession = null
-      if (session) this.startUpDS(session.user, session.token)
-    })
-    return null
-  }
-
-  private makeClient(factory: RealtimeFactory, options?: RealtimeOptions): RealtimeClient {
-    this.dsPending = false
-    const client = factory(options)
-    this.data.ds = client
-    this.realtimeArrival.check()
-    return client
-  }
-
-  /** The library, fetched again after a failure (offline start) until it arrives. */
-  private async whenRealtimeLibrary(delay = 1000): Promise<RealtimeFactory> {
-    for (;;) {
-      try {
-        return await loadRealtimeLibrary()
-      } catch (error) {
-        console.warn('[util] the realtime library did not load, trying again', error)
-        await new Promise((resolve) => setTimeout(resolve, delay))
-        delay = Math.min(delay * 2, REALTIME_RETRY_MS)
-      }
-    }
+    return this.realtime.newDS(options)
   }
 
   getDS(): RealtimeClient | null {
-    return this.data.ds
+    return this.realtime.getDS()
   }
 
   getEmitter(): RealtimeEmitter | null {
-    return this.data.emitter
+    return this.realtime.getEmitter()
   }
 
-  /** Closes the current client (sign-out); it stays the current one until the next `newDS`. A
-   * client still waiting for its library is not made at all. */
+  /** Closes the current client (sign-out); it stays the current one until the next `newDS`. */
   closeDS(): void {
-    if (this.dsPending) {
-      this.dsPending = false
-      this.dsTicket++
-      this.pendingSession = null
-    }
-    if (this.data.ds) this.closeClient(this.data.ds)
-  }
-
-  private closeClient(client: RealtimeClient): void {
-    if (this.closedClients.has(client)) return
-    this.closedClients.add(client)
-    try {
-      client.close()
-    } catch (error) {
-      console.warn('[util] closing the realtime client failed', error)
-    }
-  }
-
-  /** True while a callback of the given client should still be heard. */
-  private isLive(client: RealtimeClient): boolean {
-    return client === this.data.ds && !this.closedClients.has(client)
+    this.realtime.closeDS()
   }
 
   /** Opens the realtime session of a user: login under the `external_id` with the content-API
-   * session token, presence of all users, then the user's channel and the update channel. */
-  startUpDS(user: RealtimeUser | null | undefined, token: string | null = readToken()): void {
-    const client = this.data.ds
-    if (!client && this.dsPending && user) {
-      this.pendingSession = { user, token }
-      return
-    }
-    if (!client || !user) return
-    const externalId = user.external_id ? String(user.external_id) : ''
-    const auth = { username: externalId, external_id: externalId, token: token ?? '' }
-    let opened = false
-    const open = () => {
-      if (opened || !this.isLive(client)) return
-      opened = true
-      this.openUserSocket(externalId, client)
-    }
-    try {
-      client.login(auth, (success: boolean) => {
-        if (!success) console.warn('[util] realtime login refused')
-        open()
-      })
-    } catch (error) {
-      console.warn('[util] realtime login failed', error)
-      open()
-    }
-    try {
-      client.presence.subscribe((name: string, online: boolean) => {
-        if (!this.isLive(client)) return
-        this.EventBus.emit('onlineStatusUpdate', { external_id: name, status: online })
-      })
-    } catch (error) {
-      console.warn('[util] presence subscription failed', error)
-    }
-    this.data.emitter = client.event
+   * session token (the stored one unless given), presence, then the user's and the update channel. */
+  startUpDS(user: RealtimeUser | null | undefined, token?: string | null): void {
+    this.realtime.startUpDS(user, token)
   }
 
   /** Subscribes to the user's own channel and to the update channel. */
-  openUserSocket(externalId: string, client: RealtimeClient | null = this.data.ds): void {
-    if (!client) return
-    if (externalId) {
-      client.event.subscribe(externalId, (raw: unknown) => {
-        if (!this.isLive(client)) return
-        const message = parseMessage(raw)
-        if (message && message.addChatRoom !== null && typeof message.addChatRoom === 'object') {
-          // the announcer's realtime name travels with the room, so the chat service can check it
-          this.EventBus.emit('addNewRemoteChat', { ...(message.addChatRoom as Record<string, unknown>), announcedBy: message.from })
-        }
-      })
-    }
-    client.event.subscribe(UPDATE_CHANNEL, (raw: unknown) => {
-      if (!this.isLive(client)) return
-      const message = parseMessage(raw)
-      if (!message || message.type !== 'appointment_update') return
-      const payload = parseMessage(message.data)
-      const appointment = payload ? parseMessage(payload.data) : null
-      if (!payload || !appointment) return
-      const me = idOf(this.data.user?.getCurrentUser()?.id)
-      if (me === null) return
-      const owner = idOf(appointment.owner)
-      const doctor = appointment.doctor as { doctor_id?: unknown } | null | undefined
-      const doctorUser = doctor && typeof doctor === 'object' ? idOf(doctor.doctor_id) : null
-      if (me !== owner && me !== doctorUser) return
-      this.EventBus.emit('updateAppointmentstatus', payload as { data: Record<string, unknown> })
-      this.EventBus.emit('showalert', { msg: APPOINTMENT_ALERT })
-    })
+  openUserSocket(externalId: string, client?: RealtimeClient | null): void {
+    this.realtime.openUserSocket(externalId, client)
   }
 
   // ------------------------------------------------------------------ text helpers
@@ -537,10 +322,6 @@ export class UtilService {
   merge<T extends { id?: unknown }>(fresh: T[] | null | undefined, old: T[] | null | undefined): T[] {
     return mergePages(fresh, old)
   }
-}
-
-function readToken(): string | null {
-  return readStored('id_token')
 }
 
 export const $util = new UtilService(hub)
