@@ -400,6 +400,8 @@ export const messageKeys: readonly string[] = [
   'MF.infobox.btype',
   'MF.infobox.wSuffix',
   'MF.infobox.hSuffix',
+  'MF.infobox.age',
+  'MF.export',
   'MF.updates.title',
   'MF.updates.appointment',
   'MF.updates.consultation',
@@ -575,6 +577,9 @@ export const messageKeys: readonly string[] = [
   'FEED.nofeed',
   'FEED.nofeedname',
   'FEED.showmore',
+  'FOOTER.about',
+  'FOOTER.team',
+  'FOOTER.contact',
 ]
 
 /** Texts that screens render as markup (values are escaped by `tHtml`). */
