@@ -2,8 +2,8 @@
 // the name of a diagnosis, the author of an entry without one, and translated type labels.
 import { Role, type DiagnosisRow, type Person } from '@/core/models'
 
-export const HISTORY_FIELDS = ['history_type.id', 'history_type.type', 'id', 'date', 'incident_date', 'history_body', 'owner.id']
-export const VITAL_FIELDS = ['vital_type.id', 'vital_type.name', 'vital_type.suffix', 'id', 'created_on', 'reading', 'method', 'health', 'owner.id']
+export const HISTORY_FIELDS = ['history_type.id', 'history_type.type', 'history_type.translation.*', 'id', 'date', 'incident_date', 'history_body', 'owner.id']
+export const VITAL_FIELDS = ['vital_type.id', 'vital_type.name', 'vital_type.suffix', 'vital_type.translation.*', 'id', 'created_on', 'reading', 'method', 'health', 'owner.id']
 export const NOTE_FIELDS = ['id', 'note_body', 'summary', 'owner.id', 'owner.first_name', 'owner.last_name', 'owner.avatar.data', 'created_on']
 /** The diagnosis form writes `icd`; older records name an illness of the list instead. */
 export const DIAGNOSIS_FIELDS = [

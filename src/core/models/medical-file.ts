@@ -60,7 +60,7 @@ export interface IcdCode {
 /** The rows of the entry lists, with the fields those lists read. */
 export interface HistoryRow {
   id: Id
-  history_type?: { id: Id; type?: string } | null
+  history_type?: { id: Id; type?: string; translation?: Array<{ lang?: string; name?: string } | null> | null } | null
   date?: string | null
   incident_date?: string | null
   history_body?: string
@@ -69,7 +69,7 @@ export interface HistoryRow {
 
 export interface VitalRow {
   id: Id
-  vital_type?: { id: Id; name?: string; suffix?: string } | null
+  vital_type?: { id: Id; name?: string; suffix?: string; translation?: Array<{ lang?: string; name?: string } | null> | null } | null
   created_on?: string
   reading?: string
   method?: string | null
