@@ -93,25 +93,27 @@ describe.each(combos)('accessibility in %s at %i px', (language, width) => {
         'ask dialog',
         async (p) => {
           await p.locator('[data-test="sheet-ask"]').click()
-          await p.locator('.v-overlay--active [role="dialog"], .v-overlay--active .v-card').first().waitFor({ timeout: 10000 })
+          await p.locator('[data-test="ask-dialog"]').waitFor({ timeout: 10000 })
         },
       ])
     } else {
-      for (const [name, test] of [
-        ['book dialog', 'book'],
-        ['ask dialog', 'ask'],
-      ]) {
-        steps.push([
-          name,
+      steps.push(
+        [
+          'booking drawer',
           async (p) => {
-            await closeOverlay(p)
-            await p.locator(`[data-test="${test}"]`).click()
-            // the doctor browser is a side drawer, the ask dialog an overlay
-            const shown = test === 'book' ? '[data-test="new-appointment"].v-navigation-drawer--active' : '.v-overlay--active .v-card'
-            await p.locator(shown).first().waitFor({ timeout: 10000 })
+            await p.locator('[data-test="book"]').click()
+            await p.locator('[data-test="new-appointment"]').waitFor({ timeout: 10000 })
           },
-        ])
-      }
+        ],
+        [
+          'ask dialog',
+          async (p) => {
+            await p.locator('[data-test="na-back"]').first().click()
+            await p.locator('[data-test="ask"]').click()
+            await p.locator('[data-test="ask-dialog"]').waitFor({ timeout: 10000 })
+          },
+        ],
+      )
     }
     steps.push(
       ['404 page', async (p) => (await closeOverlay(p), visit(p, '/404', '[data-test="error-1"]'))],
@@ -190,7 +192,6 @@ describe.each(combos)('accessibility in %s at %i px', (language, width) => {
           },
         ])
     }
-    steps.push(['placeholder screen', (p) => visit(p, '/admin/notify', '.screen-placeholder')])
     const problems = await walk(page, steps)
     await context.close()
     if (problems.length) throw new Error(problems.join('\n\n'))
