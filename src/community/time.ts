@@ -1,15 +1,8 @@
 // Server times (UTC) shown in the IP location's zone, and a chosen day turned back into UTC.
-import dayjs, { type Dayjs } from 'dayjs'
-import utc from 'dayjs/plugin/utc'
-import timezone from 'dayjs/plugin/timezone'
-import relativeTime from 'dayjs/plugin/relativeTime'
+import dayjs, { type Dayjs } from '@/core/dayjs'
 import 'dayjs/locale/ar'
 import 'dayjs/locale/tr'
 import 'dayjs/locale/fr'
-
-dayjs.extend(utc)
-dayjs.extend(timezone)
-dayjs.extend(relativeTime)
 
 /** A server time read as UTC ("Z" added unless it carries "T"). */
 export function readUtc(text: string | null | undefined): Dayjs {

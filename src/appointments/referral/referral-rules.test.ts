@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import dayjs from 'dayjs'
-import utc from 'dayjs/plugin/utc'
-
-dayjs.extend(utc)
+import dayjs from '@/core/dayjs'
 import { query } from '@/core/api/query'
 import { matchesSearch, referralSince } from './referral-rules'
 

@@ -1,5 +1,5 @@
 // The referral inbox's window and search.
-import dayjs, { type Dayjs } from 'dayjs'
+import dayjs, { type Dayjs } from '@/core/dayjs'
 
 /** The lower bound of the inbox: five days before now, in ISO form with the device's offset
  * (the query builder encodes it, "+03:00" included). */

@@ -1,10 +1,7 @@
 // The free slots of a doctor's month as the realtime server lists them, and what the booking
 // dialog makes of them: the days that can be picked, the start times offered on a day, their
 // labels in the device's time zone and the appointment's UTC fields.
-import dayjs from 'dayjs'
-import utc from 'dayjs/plugin/utc'
-
-dayjs.extend(utc)
+import dayjs from '@/core/dayjs'
 
 import type { SlotDay } from '@/core/models'
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import dayjs from 'dayjs'
+import dayjs from '@/core/dayjs'
 import { buildCells, canPickDayOff, canRemoveDayOff, dayOffLabel, markShifts, overlapsAny, shiftAt, shiftFromCells, type Shift } from './grid'
 
 const zone = process.env.TZ

@@ -4,11 +4,8 @@
 // of its first and last cell ("HH:mm:00"), and a `to` earlier than `from` runs past UTC midnight.
 // Placing shifts on the grid and reading a selection back both go through the UTC week, so a
 // shift shows where it was made in any zone.
-import dayjs from 'dayjs'
-import utc from 'dayjs/plugin/utc'
+import dayjs from '@/core/dayjs'
 import type { Shift } from '@/core/models'
-
-dayjs.extend(utc)
 
 export const WEEKDAYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const
 export type WeekdayCode = (typeof WEEKDAYS)[number]

@@ -1,13 +1,6 @@
 // Dates of the medical-file lists: the stored value formatted as it stands, with no zone
 // conversion ("dddd, MMMM Do YYYY"), and the picker's day as "YYYY-MM-DD".
-import dayjs from 'dayjs'
-import advancedFormat from 'dayjs/plugin/advancedFormat'
-import relativeTime from 'dayjs/plugin/relativeTime'
-import localizedFormat from 'dayjs/plugin/localizedFormat'
-
-dayjs.extend(advancedFormat)
-dayjs.extend(relativeTime)
-dayjs.extend(localizedFormat)
+import dayjs from '@/core/dayjs'
 
 /** The stored date or date-time as "dddd, MMMM Do YYYY" in the language, read without zone. */
 export function formatStoredDate(value: string | null | undefined, lang = 'en'): string {
