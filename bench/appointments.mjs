@@ -40,7 +40,8 @@ async function seed(urls, password) {
   const rows = []
   const now = Date.now()
   for (let i = 0; i < 1000; i++) {
-    const at = new Date(now + (i - 500) * 3 * 3600000)
+    // 3 hours apart, none within the hour of now (the consultation room's run books now)
+    const at = new Date(now + 90 * 60000 + (i - 500) * 3 * 3600000)
     const text = utcStamp(at)
     rows.push({
       type: i % 3 === 0 ? 'clinic' : 'video',
@@ -124,19 +125,23 @@ async function listRun(browser, urls, doctor) {
 }
 
 async function roomRun(browser, urls, s) {
-  const start = new Date(Date.now() - 60000)
-  const text = utcStamp(start)
+  // booked by the patient a few minutes back, on a minute no live booking of the doctor holds
   const room = `${BENCH_MARK}-room-${Date.now()}`
-  const made = await api(urls, s.patient.token, 'POST', 'items/appointments', {
-    type: 'video',
-    status: 'progress',
-    doctor: s.record.id,
-    medical_file: s.file.id,
-    date: text.slice(0, 10),
-    time: text.slice(11),
-    date_time: text,
-    video_room_id: room,
-  })
+  let made = null
+  for (let back = 1; !made && back < 28; back += 3) {
+    const text = utcStamp(new Date(Date.now() - back * 60000))
+    made = await api(urls, s.patient.token, 'POST', 'items/appointments', {
+      type: 'video',
+      status: 'progress',
+      doctor: s.record.id,
+      medical_file: s.file.id,
+      date: text.slice(0, 10),
+      time: text.slice(11),
+      date_time: text,
+      video_room_id: room,
+    }).catch(() => null)
+  }
+  if (!made) throw new Error('no free minute to book the consultation room in')
   s.ids.push(made.id)
   const open = async (who) => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: 'block', permissions: ['camera', 'microphone'] })
@@ -175,6 +180,8 @@ async function roomRun(browser, urls, s) {
   } finally {
     await doctor.context.close()
     await patient.context.close()
+    // its minute is free again for the next run
+    await api(urls, s.admin.token, 'PATCH', `items/appointments/${made.id}`, { status: 'deleted' }).catch(() => {})
   }
 }
 
