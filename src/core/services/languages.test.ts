@@ -12,19 +12,11 @@ import { $api } from '../api/ApiService'
 import { $db } from '../db/db'
 import { openMemoryDb } from '../db/testing'
 import { $util } from './util'
-import { lines } from './testkit'
+import { eventually, lines } from './testkit'
 
 const api = $api as unknown as FakeApi
 
 const openDb = (docs?: Array<Record<string, unknown>>) => openMemoryDb('languages', docs)
-
-const until = async (check: () => boolean, ms = 3000) => {
-  const start = Date.now()
-  while (!check()) {
-    if (Date.now() - start > ms) throw new Error('timed out')
-    await new Promise((r) => setTimeout(r, 10))
-  }
-}
 
 beforeEach(() => {
   localStorage.clear()
@@ -42,7 +34,7 @@ describe('languages', () => {
     const get = vi.spyOn(local, 'get')
     expect($util.getLanguages()).toBeUndefined()
     expect($util.getLanguages()).toBeUndefined()
-    await until(() => $util.data.langs !== null)
+    await eventually(() => $util.data.langs !== null)
     expect(get.mock.calls.filter((c) => c[0] === 'languages')).toHaveLength(1)
     expect($util.getLanguages()).toEqual([{ id: 1, name: 'English', code: 'en', icon: 'h1' }])
     expect($util.getLanguageByID('1')?.code).toBe('en')
@@ -51,7 +43,7 @@ describe('languages', () => {
   it('rebuilds the local document from the content API with the flag hash as icon', async () => {
     const local = await openDb([{ _id: 'languages', data: [] }])
     $util.getLanguages()
-    await until(() => $util.data.langs !== null)
+    await eventually(() => $util.data.langs !== null)
     api.respond(() => ({ data: [{ id: 2, name: 'العربية', code: 'ar', flag: { private_hash: 'abc' } }, { id: 3, name: 'X', code: 'x', flag: null }] }))
     expect(await $util.setLanguages()).toBe(true)
     expect(lines(api.calls)).toEqual(['GET items/languages?fields=id,name,code,flag.private_hash'])

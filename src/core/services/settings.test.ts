@@ -3,16 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { $db } from '../db/db'
 import { openMemoryDb } from '../db/testing'
 import { $util } from './util'
+import { eventually } from './testkit'
 
 const openDb = (docs?: Array<Record<string, unknown>>) => openMemoryDb('settings', docs)
-
-const until = async (check: () => boolean, ms = 3000) => {
-  const start = Date.now()
-  while (!check()) {
-    if (Date.now() - start > ms) throw new Error('timed out')
-    await new Promise((r) => setTimeout(r, 10))
-  }
-}
 
 beforeEach(() => {
   localStorage.clear()
@@ -26,7 +19,7 @@ describe('settings', () => {
   it('reads the local document, stores it under SETTINGS and caches it', async () => {
     await openDb([{ _id: 'settings', payment: true, call_duration: 30 }])
     expect($util.getSettings()).toBeUndefined()
-    await until(() => $util.data.settings !== null)
+    await eventually(() => $util.data.settings !== null)
     expect($util.getSettings()).toMatchObject({ _id: 'settings', payment: true })
     expect(JSON.parse(localStorage.getItem('SETTINGS')!)).toMatchObject({ payment: true })
   })
