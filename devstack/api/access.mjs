@@ -16,7 +16,6 @@ import { collection as schemaCollection } from './schema.mjs'
 import { paidCharge } from './custom/charges.mjs'
 
 export const ROLE = { admin: 1, public: 2, doctor: 3, patient: 4, manager: 5, kit_user: 6 }
-const SYSTEM = { user: null, token: 'system' }
 
 /** @type {{ engine: any, db: any }} */
 let deps = { engine: null, db: null }

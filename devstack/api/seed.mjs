@@ -346,7 +346,7 @@ export function seed(engine, settings = {}, now = new Date()) {
   ]
   put(
     'payment_methods',
-    methods.map(({ t, ...m }) => ({ ...m, status: 'enabled' })),
+    methods.map(({ t: _t, ...m }) => ({ ...m, status: 'enabled' })),
   )
   let pmId = 1
   put(

@@ -57,10 +57,6 @@ export function createMailbox({ now = () => Date.now() } = {}) {
       return fresh[0]?.code ?? null
     },
     /**
-     * True when `code` is the last one sent to `email`, not expired and not worn out by wrong
-     * tries. `consume` forgets it after a match (a code changes one password only).
-     */
-    /**
      * May another reset code be mailed to `email` for `client`? Counts it when it may:
      * `limits.perAddress` per address and `limits.perClient` per client within the window.
      */
@@ -73,7 +69,7 @@ export function createMailbox({ now = () => Date.now() } = {}) {
       const recent = keys.map(([k]) => (issued.get(k) ?? []).filter((at) => t - at < limits.windowMs))
       keys.forEach(([k], i) => issued.set(k, recent[i]))
       if (keys.some(([, max], i) => recent[i].length >= max)) return false
-      keys.forEach(([k], i) => recent[i].push(t))
+      recent.forEach((times) => times.push(t))
       return true
     },
     /** Is the address locked after too many wrong codes? */
@@ -81,6 +77,10 @@ export function createMailbox({ now = () => Date.now() } = {}) {
       const f = failures.get(key(email))
       return !!f && f.lockedUntil > now()
     },
+    /**
+     * True when `code` is the last one sent to `email`, not expired and not worn out by wrong
+     * tries. `consume` forgets it after a match (a code changes one password only).
+     */
     checkCode(email, code, { consume = false } = {}) {
       const k = key(email)
       if (this.locked(k)) return false

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import * as schema from '../schema.mjs'
 import { ApiError, createEngine, hashPassword, openDatabase, parseQueryString } from './index.mjs'
 
-const SYSTEM = { user: { id: 1, role: 1 }, token: 'system' }
 const session = (id, role = 4) => ({ user: { id, role, external_id: `ext-${id}`, email: `u${id}@t.test` }, token: 'session' })
 
 const TRICKY = `O'Brien & "Sons" + co`

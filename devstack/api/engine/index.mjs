@@ -2,7 +2,7 @@
 // expansion, writes with nested rows, files, all driven by the schema declaration.
 import { createHash, randomUUID } from 'node:crypto'
 import { ApiError, collectionNotFound, fieldNotFound, forbidden, invalidPayload, itemNotFound, unauthorized } from './errors.mjs'
-import { normalizeSchema, openDatabase, q, createTables } from './db.mjs'
+import { normalizeSchema, q, createTables } from './db.mjs'
 import { FilterCompiler, checkFields, compileSort, parseFields, planFields, visible } from './query.mjs'
 import { decodeValue, encodeValue, nowStored } from './values.mjs'
 import { checksum, extensionOf, fileData, imageSize, newPrivateHash, normalType, signAsset, typeOf } from './files.mjs'
