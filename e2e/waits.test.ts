@@ -66,6 +66,20 @@ describe('sign-in', () => {
     await waitForPath(page, '/dashboard')
     await page.context().close()
   })
+
+  it.each([
+    ['the medical-file read', SEED.patient, 'items/medical_file', 'GET'],
+    ['the doctor record', SEED.doctor, 'items/doctor', 'GET'],
+  ])('%s answered after its own limit says the answer is late, then opens the dashboard', async (_name, who, path, method) => {
+    const page = await open('/login')
+    await hold(page, path, method, LIMIT + 1500)
+    await signInThroughScreen(page, who)
+    const bar = page.locator('[data-test="login-error"]')
+    await bar.waitFor({ timeout: ENDS_WITHIN })
+    expect(await bar.textContent()).toContain('taking longer than usual')
+    await waitForPath(page, '/dashboard', 15000)
+    await page.context().close()
+  })
 })
 
 describe('sign-up', () => {
@@ -83,12 +97,15 @@ describe('sign-up', () => {
     await page.context().close()
   })
 
-  it('an account created after the limit is welcomed, not reported as not registered', async () => {
+  it.each([
+    ['an account created', 'users', '+44 7700 900557'],
+    ['a sign-in of the new account answered', 'auth/authenticate', '+44 7700 900558'],
+  ])('%s after the limit is welcomed, not reported as not registered', async (_name, path, phone) => {
     const page = await open('/register')
-    await hold(page, 'users', 'POST', LIMIT + 1500)
+    await hold(page, path, 'POST', LIMIT + 1500)
     await page.locator('[data-test="register-name"] input').waitFor({ timeout: 30000 })
     await page.locator('[data-test="register-name"] input').fill('Ilse Marrow')
-    await page.locator('[data-test="register-phone"] input').fill('+44 7700 900557')
+    await page.locator('[data-test="register-phone"] input').fill(phone)
     await page.locator('[data-test="register-email"] input').fill(uniqueEmail('late'))
     await page.locator('[data-test="register-password"] input').fill('late-pass-1')
     await page.locator('[data-test="register-password"] input').focus()

@@ -95,3 +95,16 @@ export async function carryOn<T>(request: Promise<T>, onLate: () => void): Promi
     return (await error.answer) as T
   }
 }
+
+/** Options of a request that is one step of a chain keeping a single limit for all its steps
+ * (sign-in and sign-up, up to the dashboard). */
+export interface StepOptions {
+  /** Waits for an answer that comes after the request's own limit; the chain's limit is the one
+   * that says the answer is late. */
+  waitLate?: boolean
+}
+
+/** The request's outcome; with `waitLate`, an answer after the request's limit as well. */
+export function stepAnswer<T>(request: Promise<T>, options: StepOptions = {}): Promise<T> {
+  return options.waitLate ? carryOn(request, () => undefined) : request
+}

@@ -6,6 +6,7 @@ import { shallowReactive } from 'vue'
 import { onSignOut } from '../session/signout'
 import { onDocumentChanged } from '../db/db'
 import { $api, type ApiReply } from '../api/ApiService'
+import { stepAnswer, type StepOptions } from '../api/limits'
 import { loadInto, listOf, readDocument, storeDocument, storeFresh, joinIds, type ReferenceDoc } from '../db/refdoc'
 import { encodeList } from '../db/codec'
 import { $util, multiplyMoney, toCents } from './util'
@@ -239,7 +240,7 @@ export class DoctorService {
    * doctor and never answers with another user's record. Resolves to nothing when the user has
    * no doctor record.
    */
-  async getItemByID(userId: Id, force = false): Promise<DoctorRecord | undefined> {
+  async getItemByID(userId: Id, force = false, options: StepOptions = {}): Promise<DoctorRecord | undefined> {
     const key = String(userId)
     const own = this.isSignedIn(key)
     if (!force) {
@@ -249,7 +250,7 @@ export class DoctorService {
       if (!own && this.lookedUp.has(key)) return this.lookedUp.get(key) ?? undefined
     }
     const session = this.session
-    const reply = await $api.get('items', query('doctor').fields(DOCTOR_FIELDS).filter('doctor_id', userId).toString())
+    const reply = await stepAnswer($api.get('items', query('doctor').fields(DOCTOR_FIELDS).filter('doctor_id', userId).toString()), options)
     const doctor = rowsOf<DoctorRecord>(reply)[0]
     if (session !== this.session) return doctor
     if (own) this.data.currentDoctor = doctor ?? null

@@ -4,6 +4,7 @@ import { query } from '../api/query'
 import { shallowReactive } from 'vue'
 import { onSignOut } from '../session/signout'
 import { $api } from '../api/ApiService'
+import { stepAnswer, type StepOptions } from '../api/limits'
 import type { MedicalFile } from '../models'
 
 export type { MedicalFile }
@@ -50,13 +51,13 @@ class FileService {
    * request only when it belongs to that very user; otherwise (or with force) the file is read and
    * becomes the current file. Resolves to nothing for a user without a file.
    */
-  async getItemByID(userId: number | string, force = false): Promise<MedicalFile | undefined> {
+  async getItemByID(userId: number | string, force = false, options: StepOptions = {}): Promise<MedicalFile | undefined> {
     const current = this.data.currentFile
     if (!force && current && ownerOf(current) === String(userId)) return current
     const generation = this.generation
-    const reply: RawReply<{ data: MedicalFile[] }> = await $api.get(
-      'items',
-      query('medical_file').fields('*.id').filter('owner', userId).toString(),
+    const reply: RawReply<{ data: MedicalFile[] }> = await stepAnswer(
+      $api.get('items', query('medical_file').fields('*.id').filter('owner', userId).toString()),
+      options,
     )
     const file = reply.data?.data?.[0]
     // A sign-out while the read was under way: the answer belongs to the previous user.
@@ -82,8 +83,8 @@ class FileService {
     return $api.update('items/medical_file', id, fields)
   }
 
-  createItem(user: { first_name?: string; last_name?: string }): Promise<RawReply<{ data: MedicalFile }>> {
-    return $api.post('items/medical_file', { full_name: `${user.first_name ?? ''} ${user.last_name ?? ''}` })
+  createItem(user: { first_name?: string; last_name?: string }, options: StepOptions = {}): Promise<RawReply<{ data: MedicalFile }>> {
+    return stepAnswer($api.post('items/medical_file', { full_name: `${user.first_name ?? ''} ${user.last_name ?? ''}` }), options)
   }
 
   /** Forgets the current file (sign-out), so the next user never sees the previous one's file. */
@@ -98,23 +99,24 @@ export const $file = new FileService()
 
 /** What `findOrCreatePatientFile` needs of the file service. */
 export interface PatientFileSource {
-  getItemByID(userId: number | string, force?: boolean): Promise<{ id?: number | string } | null | undefined>
-  createItem(user: { first_name?: string; last_name?: string }): Promise<{ data?: { data?: MedicalFile | null } } | null | undefined>
+  getItemByID(userId: number | string, force?: boolean, options?: StepOptions): Promise<{ id?: number | string } | null | undefined>
+  createItem(user: { first_name?: string; last_name?: string }, options?: StepOptions): Promise<{ data?: { data?: MedicalFile | null } } | null | undefined>
   setCurrentFile(file: MedicalFile): void
 }
 
 /**
  * The signed-in patient's own medical file: a fresh read, and a new file (named after the
  * patient) only when there is none, which then becomes the current file. Rejects when the file
- * can be neither read nor created.
+ * can be neither read nor created. `options` go to both requests.
  */
 export async function findOrCreatePatientFile(
   files: PatientFileSource,
   user: { id: number | string; first_name?: string; last_name?: string },
+  options: StepOptions = {},
 ): Promise<{ id: number | string }> {
-  const found = await files.getItemByID(user.id, true)
+  const found = await files.getItemByID(user.id, true, options)
   if (found?.id) return { id: found.id }
-  const reply = await files.createItem(user)
+  const reply = await files.createItem(user, options)
   const created = reply?.data?.data
   if (!created?.id) throw new Error('the medical file was not created')
   files.setCurrentFile(created)

@@ -2,6 +2,7 @@
 // as (method, path, body) and answers from a table, with the real query-suffix grammar.
 import { KT_PREFIX, RWV_PREFIX, processOptions } from '../api/ApiService'
 import { config } from '../config'
+import { LateAnswer, isLateAnswer } from '../api/limits'
 
 export type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE'
 
@@ -22,6 +23,11 @@ export interface Reply {
 export type Answer = Reply | Error | { data?: unknown; meta?: unknown } | undefined
 export type Responder = (call: Call) => Answer | Promise<Answer>
 
+/** A wrapped failure, as the client wraps it: a late answer stays late, with its request. */
+function wrapped(prefix: string, error: Error): Error {
+  return isLateAnswer(error) ? new LateAnswer(error.answer, error.limitMs, prefix + error.message) : new Error(prefix + error.message)
+}
+
 function isReply(value: unknown): value is Reply {
   return typeof value === 'object' && value !== null && 'status' in value && typeof (value as Reply).status === 'number'
 }
@@ -33,7 +39,7 @@ export function createFakeApi() {
   async function answer(call: Call, wrap?: string): Promise<Reply> {
     calls.push(call)
     const result = await responder(call)
-    if (result instanceof Error) throw wrap ? new Error(wrap + result.message) : result
+    if (result instanceof Error) throw wrap ? wrapped(wrap, result) : result
     if (result === undefined) return { status: 200, data: { data: [] } }
     return isReply(result) ? result : { status: 200, data: result }
   }

@@ -4,6 +4,7 @@ import { query, segment } from '../api/query'
 import { reactive } from 'vue'
 import { onSignOut } from '../session/signout'
 import { $api, type ApiReply } from '../api/ApiService'
+import { stepAnswer, type StepOptions } from '../api/limits'
 
 import type { AccessRecord, Id, RoleRecord, UserRecord } from '../models'
 
@@ -56,11 +57,11 @@ export class UserService {
 
   /** Loads the signed-in user. A 401 clears the cache and fails; any other failure keeps the
    * cached user and completes. */
-  async fetchCurrentUser(): Promise<void> {
+  async fetchCurrentUser(options: StepOptions = {}): Promise<void> {
     const session = this.session
     $api.setHeader()
     try {
-      const reply = await $api.get(CURRENT_USER_PATH)
+      const reply = await stepAnswer($api.get(CURRENT_USER_PATH), options)
       if (session !== this.session) return
       const user = reply?.data?.data as UserRecord | undefined
       if (user && typeof user === 'object') this.data.current_user = user

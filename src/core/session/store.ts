@@ -4,6 +4,7 @@ import { query } from '../api/query'
 import { defineStore } from 'pinia'
 import type { AxiosError } from 'axios'
 import { $api } from '../api/ApiService'
+import { stepAnswer, type StepOptions } from '../api/limits'
 import { releaseLibraries } from '../libraries'
 import { destroyToken, getToken, isTokenValid, saveToken, type StoredUserInfo } from './JwtService'
 import { runSignOut } from './signout'
@@ -65,10 +66,10 @@ export const useAuthStore = defineStore('auth', {
 
     // actions
     /** Signs in; rejects on every failure, after recording the message in `errors`. */
-    async login(credentials: Credentials) {
+    async login(credentials: Credentials, options: StepOptions = {}) {
       releaseLibraries()
       try {
-        const reply = await $api.post<SignInData | undefined>('auth/authenticate', credentials)
+        const reply = await stepAnswer($api.post<SignInData | undefined>('auth/authenticate', credentials), options)
         const data = reply.data?.data
         if (!data?.token) throw new Error('Invalid user credentials')
         this.setUser(data)

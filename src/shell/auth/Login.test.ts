@@ -9,6 +9,7 @@ vi.mock('@/core/services', () => ({ useServices: () => hoisted.services }))
 vi.mock('@/core/session', () => ({ useAuthStore: () => hoisted.auth }))
 
 import Login from './Login.vue'
+import { CHAIN_STEP } from './session'
 
 const patient = { id: 21, first_name: 'Orin', last_name: 'Talvo', email: 'orin@velmora.test', external_id: 'ext-21', role: { id: 4 } }
 const never = () => new Promise<never>(() => undefined)
@@ -91,13 +92,15 @@ beforeEach(() => {
 describe('sign-in sequence', () => {
   it('waits for the current user, starts the four session calls without waiting, then opens the file and the dashboard', async () => {
     const { router } = await signIn('  orin@velmora.test ')
-    expect(auth.login).toHaveBeenCalledWith({ email: 'orin@velmora.test', password: 'velmora-dev' })
+    expect(auth.login).toHaveBeenCalledWith({ email: 'orin@velmora.test', password: 'velmora-dev' }, CHAIN_STEP)
     expect(calls).toEqual(['logout', 'login', 'fetchCurrentUser', 'newDS', 'startUpDS', 'logAccess', 'identify', 'file.getItemByID'])
     // logAccess never answers, yet the dashboard opens
     expect(router.currentRoute.value.name).toBe('dashboard')
     expect(rootState.currentpage).toBe('dashboard')
     expect(rootState.mf).toBe(77)
-    expect(services.$file.getItemByID).toHaveBeenCalledWith(21, true)
+    // every step of the chain waits for a late answer
+    expect(services.$user.fetchCurrentUser).toHaveBeenCalledWith(CHAIN_STEP)
+    expect(services.$file.getItemByID).toHaveBeenCalledWith(21, true, CHAIN_STEP)
     expect(services.$util.startUpDS).toHaveBeenCalledWith(patient)
     expect(services.$rocket.identify).toHaveBeenCalledWith('ext-21', { name: 'Orin Talvo', email: 'orin@velmora.test' })
     expect(services.$file.createItem).not.toHaveBeenCalled()
@@ -106,7 +109,7 @@ describe('sign-in sequence', () => {
   it('creates the medical file of a patient who has none, before the dashboard opens', async () => {
     services.$file.getItemByID.mockImplementation(async () => undefined as never)
     const { router } = await signIn()
-    expect(services.$file.createItem).toHaveBeenCalledWith(patient)
+    expect(services.$file.createItem).toHaveBeenCalledWith(patient, CHAIN_STEP)
     expect(services.$file.setCurrentFile).toHaveBeenCalledWith({ id: 78 })
     expect(rootState.mf).toBe(78)
     expect(router.currentRoute.value.name).toBe('dashboard')
@@ -116,7 +119,7 @@ describe('sign-in sequence', () => {
     services = makeServices({ ...patient, role: { id: 3 } })
     hoisted.services = services
     await signIn()
-    expect(services.$doctor.getItemByID).toHaveBeenCalledWith(21, true)
+    expect(services.$doctor.getItemByID).toHaveBeenCalledWith(21, true, CHAIN_STEP)
     expect(services.$file.getItemByID).not.toHaveBeenCalled()
     expect(rootState.docID).toBe(5)
   })

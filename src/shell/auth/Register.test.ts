@@ -7,6 +7,7 @@ vi.mock('@/core/services', () => ({ useServices: () => hoisted.services }))
 vi.mock('@/core/session', () => ({ useAuthStore: () => hoisted.auth }))
 
 import Register from './Register.vue'
+import { CHAIN_STEP } from './session'
 
 const created = { id: 31, first_name: 'Lina', last_name: 'Sarr', email: 'lina@velmora.test', external_id: 'ext-31', role: { id: 4 } }
 
@@ -86,11 +87,11 @@ describe('one-page sign-up', () => {
       role: 4,
       status: 'active',
     })
-    expect(auth.login).toHaveBeenCalledWith({ email: 'lina@velmora.test', password: 'secret-1' })
+    expect(auth.login).toHaveBeenCalledWith({ email: 'lina@velmora.test', password: 'secret-1' }, CHAIN_STEP)
     expect(services.$util.newDS).toHaveBeenCalled()
     expect(services.$user.logAccess).toHaveBeenCalled()
     // a file the server made already is used, not duplicated
-    expect(services.$file.getItemByID).toHaveBeenCalledWith(31, true)
+    expect(services.$file.getItemByID).toHaveBeenCalledWith(31, true, CHAIN_STEP)
     expect(services.$file.createItem).not.toHaveBeenCalled()
     expect(rootState.mf).toBe(55)
     expect(wrapper.find('[data-test="register-welcome"]').text()).toContain('Welcome to Velmora Lina, redirecting now.')
@@ -103,7 +104,7 @@ describe('one-page sign-up', () => {
   it('creates a medical file when none exists yet', async () => {
     const { wrapper } = await fill()
     await submit(wrapper)
-    expect(services.$file.createItem).toHaveBeenCalledWith(created)
+    expect(services.$file.createItem).toHaveBeenCalledWith(created, CHAIN_STEP)
     expect(services.$file.setCurrentFile).toHaveBeenCalledWith({ id: 88 })
     expect(rootState.mf).toBe(88)
   })

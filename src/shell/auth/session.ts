@@ -1,6 +1,7 @@
 // The signed-in steps that the login screen and the one-page sign-up run after the store's
 // `login`: load the current user, open the realtime session and the access record, then the
 // patient's medical file or the doctor record.
+import type { StepOptions } from '@/core/api/limits'
 import { Role } from '@/core/models'
 import { rootState } from '@/core/root-state'
 import { useServices } from '@/core/services'
@@ -14,6 +15,11 @@ export interface SessionUser {
   external_id?: string
   role?: { id?: number } | number | string
 }
+
+/** The requests of the sign-in and sign-up chains wait for answers that come after their own
+ * limit: the screens keep one limit for every step up to the dashboard, say there that the answer
+ * is late, and carry a late success through. */
+export const CHAIN_STEP: StepOptions = { waitLate: true }
 
 /** Raised when `fetchCurrentUser` ends without a user (server error or no answer). */
 export class NoCurrentUserError extends Error {
@@ -48,7 +54,7 @@ export function roleIdOf(user: SessionUser): number {
 /** Waits for `fetchCurrentUser` and gives the loaded user. */
 export async function loadCurrentUser(): Promise<SessionUser> {
   const { $user } = useServices()
-  await $user.fetchCurrentUser()
+  await $user.fetchCurrentUser(CHAIN_STEP)
   const user = $user.getCurrentUser() as SessionUser | null
   if (!user) throw new NoCurrentUserError()
   return user
@@ -83,14 +89,14 @@ export function startSessionServices(user: SessionUser): void {
 /** The patient's own medical file: a fresh read, and a new file only when there is none. */
 export async function openPatientFile(user: SessionUser): Promise<number> {
   const { $file } = useServices()
-  const file = await findOrCreatePatientFile($file, user)
+  const file = await findOrCreatePatientFile($file, user, CHAIN_STEP)
   rootState.mf = Number(file.id)
   return Number(file.id)
 }
 
 export async function openDoctorRecord(user: SessionUser): Promise<void> {
   const { $doctor } = useServices()
-  const doctor = (await $doctor.getItemByID(user.id, true)) as { id: number } | null | undefined
+  const doctor = (await $doctor.getItemByID(user.id, true, CHAIN_STEP)) as { id: number } | null | undefined
   if (doctor) rootState.docID = doctor.id
 }
 
