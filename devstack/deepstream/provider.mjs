@@ -24,7 +24,7 @@ const LEAD_MS = Number(process.env.PROGRESS_LEAD_MINUTES || 5) * 60000
 // What the client reads of an appointment on velmora_updates; it fetches the rest with its own
 // session (the channel reaches every user).
 const UPDATE_FIELDS = 'fields=id,status,type,date,time,date_time,owner.id,doctor.doctor_id.id'
-const PARTY_FIELDS = 'fields=id,owner.external_id,doctor.doctor_id.external_id,medical_file.owner.external_id'
+const PARTY_FIELDS = 'fields=id,video_room_id,owner.external_id,doctor.doctor_id.external_id,medical_file.owner.external_id'
 
 const api = createApiClient()
 const log = (...args) => console.log('[provider]', ...args)
@@ -141,19 +141,41 @@ async function tick() {
 }
 
 // The realtime names of an appointment's parties (its patient, its doctor, who booked it), kept
-// in appointment_parties/<id> for the permission of its attendance log.
+// in appointment_parties/<id> for the permission of its attendance log; and those of the two who
+// meet in its video room (the patient and the doctor, as the video token grants it), kept in
+// video_room/<room> for the permission of the room's signalling events (video/<room>).
 const parties = new Map() // appointment id -> names as last written
+const rooms = new Map() // appointment id -> { room, key } as last written
+const isName = (n, i, all) => typeof n === 'string' && n !== '' && all.indexOf(n) === i
+
 async function keepParties() {
   const list = (await api.get(`items/appointments?${PARTY_FIELDS}&limit=-1`)).data || []
   for (const a of list) {
-    const names = [a.medical_file?.owner?.external_id, a.doctor?.doctor_id?.external_id, a.owner?.external_id].filter(
-      (n, i, all) => typeof n === 'string' && n !== '' && all.indexOf(n) === i,
-    )
+    if (!client) return
+    const patient = a.medical_file?.owner?.external_id
+    const doctor = a.doctor?.doctor_id?.external_id
+    const id = String(a.id)
+    const names = [patient, doctor, a.owner?.external_id].filter(isName)
     const key = names.join(',')
-    if (!client || parties.get(String(a.id)) === key) continue
-    await client.record.setDataWithAck(`appointment_parties/${a.id}`, { users: names })
-    parties.set(String(a.id), key)
+    if (parties.get(id) !== key) {
+      await client.record.setDataWithAck(`appointment_parties/${a.id}`, { users: names })
+      parties.set(id, key)
+    }
+    await keepRoom(id, typeof a.video_room_id === 'string' ? a.video_room_id : '', [patient, doctor].filter(isName))
   }
+}
+
+/** Writes who may use an appointment's video room; a room the appointment left is closed. */
+async function keepRoom(id, room, names) {
+  const held = rooms.get(id)
+  const usable = room !== '' && !room.includes('/')
+  const key = names.join(',')
+  if (held && held.room === room && held.key === key) return
+  if (held && held.room !== room) await client.record.setDataWithAck(`video_room/${held.room}`, { users: [] })
+  if (usable) {
+    await client.record.setDataWithAck(`video_room/${room}`, { appointment: Number(id) || id, users: names })
+    rooms.set(id, { room, key })
+  } else rooms.delete(id)
 }
 
 function poll() {

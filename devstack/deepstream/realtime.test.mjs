@@ -275,7 +275,7 @@ describe('realtime attacks', () => {
     other = await session('doctor2@velmora.test')
     const day = `${new Date().getUTCFullYear() + 4}-07-07`
     // Patient 1's appointment with doctor 1, far ahead, so the provider announces nothing.
-    appointment = await scratchAppointment({ doctor: 1, medical_file: 1, date: day, time: '09:00', date_time: `${day} 09:00` })
+    appointment = await scratchAppointment({ doctor: 1, medical_file: 1, date: day, time: '09:00', date_time: `${day} 09:00`, video_room_id: `rt-room-${Date.now()}` })
     patientDs = connect()
     otherDs = connect()
     doctorDs = connect()
@@ -357,6 +357,76 @@ describe('realtime attacks', () => {
 
   it.each(ATTACKS)('refuses %s', async (_attack, attempt) => {
     expect(await attempt()).toBe(false)
+  })
+
+  describe('video room signalling', () => {
+    const room = () => `video/${appointment.video_room_id}`
+    /** Subscribes `ds` to a room; resolves to what it hears, or to null when the server refused. */
+    async function hear(ds, name) {
+      const heard = []
+      const ok = await through(ds, async () => {
+        ds.event.subscribe(name, (m) => heard.push(m))
+        await sleep(400)
+      })
+      return ok ? heard : null
+    }
+    /** Emits on a room; false when the server refused. */
+    const say = (ds, name, signal) => through(ds, async () => {
+      ds.event.emit(name, signal)
+      await sleep(400)
+    })
+
+    beforeAll(async () => {
+      // the provider writes the room's parties on its poll, right after the log's
+      let heard = null
+      for (let i = 0; i < 40 && !heard; i++) {
+        heard = await hear(doctorDs, room())
+        if (!heard) await sleep(250)
+      }
+      expect(heard).not.toBeNull()
+    }, 20000)
+
+    it('lets the patient and the doctor hear each other', async () => {
+      const patientHeard = await hear(patientDs, room())
+      expect(patientHeard).not.toBeNull()
+      expect(await say(patientDs, room(), { t: 'hello', from: 'patient' })).toBe(true)
+      expect(await say(doctorDs, room(), { t: 'hello', from: 'doctor' })).toBe(true)
+      await sleep(300)
+      expect(patientHeard).toContainEqual({ t: 'hello', from: 'doctor' })
+    })
+
+    it.each([
+      ['subscribing to the room', async () => (await hear(otherDs, room())) !== null],
+      ['emitting on the room', async () => {
+        const doctorHeard = []
+        doctorDs.event.subscribe(room(), (m) => doctorHeard.push(m))
+        await sleep(300)
+        const sent = await say(otherDs, room(), { t: 'offer', from: 'intruder' })
+        return sent || doctorHeard.some((m) => m?.from === 'intruder')
+      }],
+      ['subscribing to a room of no appointment', async () => (await hear(otherDs, `video/no-such-room-${Date.now()}`)) !== null],
+      ['subscribing below a room name', async () => (await hear(patientDs, `${room()}/x`)) !== null],
+    ])('refuses a third user (or a name outside the rooms) %s', async (_, attempt) => {
+      expect(await attempt()).toBe(false)
+    })
+
+    it('closes a room the appointment leaves and opens its new one', async () => {
+      const day = `${new Date().getUTCFullYear() + 4}-07-08`
+      const moved = await scratchAppointment({ doctor: 1, medical_file: 1, date: day, time: '09:00', date_time: `${day} 09:00`, video_room_id: `rt-old-${Date.now()}` })
+      const eventually = async (check) => {
+        for (let i = 0; i < 60; i++) if (await check()) return true
+        return false
+      }
+      expect(await eventually(async () => (await hear(patientDs, `video/${moved.video_room_id}`)) !== null)).toBe(true)
+      const next = `rt-new-${Date.now()}`
+      await admin.patch(`items/appointments/${moved.id}`, { video_room_id: next })
+      expect(await eventually(async () => (await hear(patientDs, `video/${next}`)) !== null)).toBe(true)
+      // (a fresh connection: the one above stays subscribed to the rooms it heard)
+      const late = connect()
+      await login(late, { external_id: patient.me.external_id, token: patient.token })
+      expect(await hear(late, `video/${moved.video_room_id}`)).toBeNull()
+      expect(await hear(late, `video/${next}`)).not.toBeNull()
+    }, 60000)
   })
 
   it('still lets the parties append to the log, anyone logged in announce a room on a user’s channel, and users keep their own likes', async () => {

@@ -2,7 +2,9 @@
 // directly (WebRTC, host candidates only, no media server) and exchange offers, answers and
 // candidates as realtime events named by the room the token grants. Each side sends its own
 // camera and microphone. The party with the smaller identity makes the offer; a party that sees
-// nobody says hello every few seconds, so one who dropped out or reloaded is found again.
+// nobody says hello every few seconds, so one who dropped out or reloaded is found again, and
+// asks again for the room's events when the server refused them (it opens a room to its two
+// parties shortly after the appointment is made).
 import {
   tokenGrants,
   type LocalTrack,
@@ -121,7 +123,10 @@ class LoopbackRoom implements VideoRoom {
     // so the other party's answer reaches us
     setTimeout(() => this.send({ t: 'hello' }), FIRST_HELLO_MS)
     this.timer = setInterval(() => {
-      if (![...this.peers.values()].some((p) => p.pc.connectionState === 'connected')) this.send({ t: 'hello' })
+      if ([...this.peers.values()].some((p) => p.pc.connectionState === 'connected')) return
+      // a room made a moment ago is opened to its parties on the server's next round: ask again
+      if (this.signalling.subscribed && !this.signalling.subscribed(this.channel)) this.signalling.subscribe(this.channel, this.onSignal)
+      this.send({ t: 'hello' })
     }, HELLO_EVERY_MS)
   }
 

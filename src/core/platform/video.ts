@@ -56,6 +56,9 @@ export interface Signalling {
   subscribe(name: string, callback: (data: unknown) => void): void
   unsubscribe(name: string, callback: (data: unknown) => void): void
   emit(name: string, data: unknown): void
+  /** Whether this side still listens on `name`: the server refuses a room's events until it
+   * knows the room's parties, and a refused subscription is dropped. */
+  subscribed?(name: string): boolean
 }
 
 export interface VideoService {
