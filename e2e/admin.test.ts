@@ -12,8 +12,8 @@ import { API_URL, APP_URL, apiLogin, launchBrowser, openPage, PASSWORD, SEED } f
 import { API_ROOT, signInThroughScreen, uniqueEmail, waitForPath } from './shell-helpers'
 
 const ADMIN_PATHS = ['/admin/users', '/admin/payments', '/admin/manage', '/admin/notify', '/admin/app-settings']
-const COUCH_URL = `http://127.0.0.1:${process.env.COUCH_PORT || '5984'}/velmora/`
-const COUCH_AUTH = 'Basic ' + Buffer.from('velmora:velmora-couch').toString('base64')
+const COUCH_URL = `http://127.0.0.1:${process.env.COUCH_PORT || '5984'}/${process.env.COUCH_DB || 'velmora'}/`
+const COUCH_AUTH = 'Basic ' + Buffer.from(`${process.env.COUCH_USER || 'velmora'}:${process.env.COUCH_PASSWORD || 'velmora-couch'}`).toString('base64')
 
 let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
