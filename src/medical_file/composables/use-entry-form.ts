@@ -1,13 +1,14 @@
 // The save cycle of an entry form: validation, create or edit, the wait, the reset and the
-// success or failure report. `via` is taken from the root state when the form is created and is
-// written on create only, so an edit never moves an entry to another doctor action.
+// success or failure report, with the form's title and the handle of its frame. `via` is taken
+// from the root state when the form is created and is written on create only, so an edit never
+// moves an entry to another doctor action.
 import { computed, nextTick, ref, type Ref } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { rootState } from '@/core/root-state'
 import { useServices } from '@/core/services'
-import type { EntryCollection } from '@/core/services/entries'
 import type { Id } from '@/core/models'
 import { isComplete, type RuleTable } from '../forms/rules'
+import type { EntryValues } from '../forms/entry-values'
 import { failureText } from '../common/failure'
 import { showToast } from '../common/toasts'
 
@@ -22,40 +23,48 @@ export interface FrameHandle {
   reset: () => void
 }
 
-export interface EntryFormOptions<M extends Record<string, unknown>> {
-  collection: EntryCollection
+/**
+ * How a form reports a failure: on phones as an error toast, on wide screens in the snackbar of
+ * its frame (`snack`, bound to the frame).
+ */
+export function useFormReport() {
+  const snack = ref('')
+  function report(text: string): void {
+    if (rootState.mobile) showToast(text, 'error')
+    else snack.value = text
+  }
+  const reportFailure = (error: unknown): void => report(failureText(error))
+  return { snack, report, reportFailure }
+}
+
+export interface EntryFormOptions<M extends Record<string, unknown>> extends EntryValues<M, Record<string, unknown>> {
   rules: RuleTable<Extract<keyof M, string>>
-  blank: () => M
-  /** The model of an edit, from the record given. */
-  fromRecord: (record: Record<string, unknown>) => M
   /** The fields of a new entry besides the model, `medical_file` and `via`. */
   createExtras?: () => Record<string, unknown>
   /** Does the new entry carry `via` (default: yes)? */
   carriesVia?: () => boolean
   /** Success texts and the message key of an incomplete form. */
   texts: { created: string; updated: string; incomplete: string }
+  /** Message keys of the title of a new entry and of an edit. */
+  titles: { created: string; updated: string }
   props: EntryFormProps
   emitSaved: (text: string) => void
-  frame: Ref<FrameHandle | null>
 }
 
 export function useEntryForm<M extends Record<string, unknown>>(options: EntryFormOptions<M>) {
   const { t } = useI18n()
   const { $entries } = useServices()
   const via = rootState.viaid
-  const model = ref(options.props.record ? options.fromRecord(options.props.record) : options.blank()) as Ref<M>
+  const model = ref(options.props.record ? options.toForm(options.props.record) : options.blank()) as Ref<M>
   const waiting = ref(false)
-  const snack = ref('')
+  const { snack, report, reportFailure } = useFormReport()
+  const frame = ref<FrameHandle | null>(null)
   const valid = computed(() => isComplete(options.rules, model.value))
-
-  function report(text: string): void {
-    if (rootState.mobile) showToast(text, 'error')
-    else snack.value = text
-  }
+  const title = computed(() => t(options.props.record ? options.titles.updated : options.titles.created))
 
   async function submit(): Promise<void> {
     if (waiting.value) return
-    const ok = (await options.frame.value?.validate()) ?? valid.value
+    const ok = (await frame.value?.validate()) ?? valid.value
     if (!ok || !valid.value) return report(t(options.texts.incomplete))
     waiting.value = true
     const record = options.props.record
@@ -69,14 +78,14 @@ export function useEntryForm<M extends Record<string, unknown>>(options: EntryFo
       }
     } catch (error) {
       waiting.value = false
-      return report(failureText(error))
+      return reportFailure(error)
     }
     waiting.value = false
     model.value = options.blank()
     await nextTick()
-    options.frame.value?.reset()
+    frame.value?.reset()
     options.emitSaved(record ? options.texts.updated : options.texts.created)
   }
 
-  return { model, valid, waiting, snack, submit, via }
+  return { model, valid, waiting, snack, frame, title, submit, reportFailure, via }
 }
