@@ -13,12 +13,11 @@ import '@fontsource/markazi-text/700.css'
 import { createVuetify } from 'vuetify'
 import { aliases } from 'vuetify/iconsets/mdi-svg'
 import { en as vEn } from 'vuetify/locale'
-import { vMaska } from 'maska/vue'
 import App from './core/App.vue'
 import { i18n, normaliseLanguage, onLanguageApplied, onLanguageLoading, setLanguage } from './core/i18n'
 import { formsFollowLanguage, recheckShownMessages } from './core/i18n/form-language'
 import { rootState } from './core/root-state'
-import { installServices, openGun, services } from './core/services'
+import { installServices, loadServices, openGun, services, whenServices } from './core/services/base'
 import { createAppRouter } from './core/router'
 import { useAuthStore } from './core/session/store'
 import { bridge } from './core/platform/bridge'
@@ -29,8 +28,9 @@ import { getToken } from './core/session/JwtService'
 import { storedLanguage, writeStored } from './core/storage'
 import { loadIconTable, tableIcons } from './core/icon-set'
 import { recorderDriver } from './core/platform/recorder-drivers'
+import { vMask } from './core/mask'
 
-const { $api, $util, $user, $db, $feed, $chat, $firebase, $rocket } = services
+const { $api, $util, $user, $db, $rocket } = services
 
 // 1. Message tables: the stored language, else English.
 // Only English is part of the application; another stored language's table is fetched now, and
@@ -99,9 +99,11 @@ void bridge
 void $rocket.start(config.sessionRecorderId, config.publicWebUrl, recorderDriver)
 
 // The libraries a visitor's sign-in form does not use (realtime, Gun, the chat cipher, push, the
-// service worker, the medical-file screen) are fetched once that form is visible and the browser
-// is idle (a sign-in ends the wait), or at once when a session is stored.
+// service worker, the medical-file screen, the data services it does not read) are fetched once
+// that form is visible and the browser is idle (a sign-in ends the wait), or at once when a
+// session is stored.
 if (!getToken()) holdLibraries(afterFirstScreen(), 30000)
+void librariesDue().then(() => loadServices())
 
 // The icon table (the sign-in screens draw their few icons without it).
 function iconTable(delay = 1000): void {
@@ -127,22 +129,26 @@ $api.init({
     void router.push({ name: 'login' }).catch(() => undefined)
   },
 })
-void librariesDue()
-  .then(() => $firebase.init?.())
-  .catch((error: unknown) => console.warn('[push] not initialised', error))
 $util.init(deepstream, $user)
-$chat.init(null)
-// The Gun client, handed over once its library (a chunk of its own) has arrived.
-void openGun().then((gun) => {
-  $util.setGun(gun)
-  $feed.setGun(gun)
-  $chat.setGun(gun)
+// The data services that come after the first screen, set up as they arrive; push once the hold
+// on libraries is over.
+void whenServices().then(({ $chat, $feed, $firebase }) => {
+  $chat.init(null)
+  void librariesDue()
+    .then(() => $firebase.init?.())
+    .catch((error: unknown) => console.warn('[push] not initialised', error))
+  // The Gun client, handed over once its library (a chunk of its own) has arrived.
+  void openGun().then((gun) => {
+    $feed.setGun(gun)
+    $chat.setGun(gun)
+  })
 })
+void openGun().then((gun) => $util.setGun(gun))
 
 // 13-15. Publish the services, create the root instance, mount once the guard has run.
 const app = createApp(App)
 installServices(app)
-app.directive('mask', vMaska)
+app.directive('mask', vMask)
 app.use(pinia)
 app.use(router)
 app.use(i18n)

@@ -17,7 +17,8 @@ const hoisted = vi.hoisted(() => ({
   calls: [] as string[],
 }))
 
-vi.mock('./services', () => ({
+vi.mock('./services/base', () => ({
+  whenServices: () => Promise.resolve({}),
   useServices: () => ({
     $root: hoisted.root,
     $db: { isReady: () => hoisted.dbReady },

@@ -120,6 +120,19 @@ describe('start-up progress', () => {
     }
   })
 
+  it('reads the vital and history types and the payments once the services that follow the first screen are there, without holding 100', async () => {
+    localStorage.setItem('geoData', JSON.stringify({ timezone: 'Europe/Paris', currencyCode: 'EUR' }))
+    let arrive: () => void = () => undefined
+    const { deps, calls } = fakes()
+    const s = createStartup({ ...deps, servicesArrived: () => new Promise<void>((resolve) => (arrive = resolve)) })
+    await s.setup()
+    s.finishSetup()
+    expect(s.progress.value).toBe(100)
+    expect(calls).toEqual(['device', 'settings', 'languages', 'departments', 'doctors'])
+    arrive()
+    await vi.waitFor(() => expect(calls).toEqual(['device', 'settings', 'languages', 'departments', 'doctors', 'vitals', 'history', 'payments']))
+  })
+
   it('skips the settings read when SETTINGS is stored, yet counts the step', () => {
     localStorage.setItem('SETTINGS', '{}')
     const { deps, calls } = fakes()

@@ -43,6 +43,9 @@ export interface StartupDeps {
   toLogin: () => void
   /** How long the IP-location lookup may take before the default location is used. */
   geoTimeoutMs?: number
+  /** Settles once the services that come after the first screen (the vital and history types,
+   * the payments) are there; without it they are taken to be there already. */
+  servicesArrived?: () => Promise<unknown>
 }
 
 export type StartupState = 'loading' | 'unreachable' | 'signed-out' | 'ready'
@@ -213,13 +216,17 @@ export function createStartup(deps: StartupDeps): Startup {
       }
       add(step, 10)
     }
-    for (const service of [s.$vitalTypes, s.$historyTypes, s.$payments]) {
-      try {
-        settle(service?.init?.())
-      } catch (error) {
-        console.warn('[startup] reference data failed', error)
+    const referenceData = () => {
+      for (const service of [s.$vitalTypes, s.$historyTypes, s.$payments]) {
+        try {
+          settle(service?.init?.())
+        } catch (error) {
+          console.warn('[startup] reference data failed', error)
+        }
       }
     }
+    if (deps.servicesArrived) void deps.servicesArrived().then(referenceData)
+    else referenceData()
   }
 
   return { progress, state, setup, finishSetup, setGeoData, retry: continueSetup }

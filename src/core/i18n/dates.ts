@@ -1,6 +1,5 @@
 // The date library's texts of the interface languages other than English (built in). Each is a
 // small chunk of its own, fetched when its language is first applied.
-import dayjs from 'dayjs'
 
 /** Arabic morning and evening: the library's own table counts 12:00 to 12:59 as morning. */
 export function arabicMeridiem(hour: number): string {
@@ -9,7 +8,7 @@ export function arabicMeridiem(hour: number): string {
 
 const DATE_TEXTS: Record<string, () => Promise<unknown>> = {
   ar: () =>
-    import('dayjs/locale/ar').then((module) => {
+    Promise.all([import('dayjs'), import('dayjs/locale/ar')]).then(([{ default: dayjs }, module]) => {
       const ar = (module as { default: ILocale }).default
       dayjs.locale({ ...ar, meridiem: arabicMeridiem } as ILocale, undefined, true)
     }),

@@ -3,9 +3,9 @@
 // channels, the Gun client), settings.ts (the general settings), languages.ts (the system languages), location.ts (IP location, time zone, currency
 // and rate), translations.ts (which translation row to show), money.ts (amounts in hundredths),
 // text.ts (text, match tests, server times, paged lists) and ../dayjs.ts (the date library, set
-// up once).
+// up once, handed over by the services that come after the first screen: see `setDateLibrary`).
 import { shallowReactive } from 'vue'
-import dayjs from '../dayjs'
+import type dayjs from '../dayjs'
 import type AES from 'crypto-js/aes'
 import type Utf8 from 'crypto-js/enc-utf8'
 import { config } from '../config'
@@ -78,7 +78,18 @@ export class UtilService {
     this.realtime = new RealtimeSession(this.data, bus, (externalId, client) => this.openUserSocket(externalId, client))
   }
 
-  readonly day = dayjs
+  private dates: typeof dayjs | undefined
+
+  /** The date library (../dayjs.ts); undefined on the first screen, until the services that come
+   * after it have handed it over. */
+  get day(): typeof dayjs {
+    return this.dates as typeof dayjs
+  }
+
+  /** Hands the date library over (the services of `./index` do, as they load). */
+  setDateLibrary(library: typeof dayjs): void {
+    this.dates = library
+  }
   readonly asseturl = config.contentApiUrl + 'assets/'
 
   /** Reactive at its top level (the settings, the languages, the rate); the clients stay raw. */

@@ -6,6 +6,7 @@ import { answered, fakeAuthStore, mountScreen, settle, unanswered } from './test
 const calls: string[] = []
 const hoisted = vi.hoisted(() => ({ auth: null as unknown, services: null as unknown }))
 vi.mock('@/core/services', () => ({ useServices: () => hoisted.services }))
+vi.mock('@/core/services/base', () => ({ useServices: () => hoisted.services }))
 vi.mock('@/core/session', () => ({ useAuthStore: () => hoisted.auth }))
 
 import Login from './Login.vue'

@@ -3,6 +3,7 @@ import { answered, mountScreen, settle, unanswered } from './testing'
 
 const hoisted = vi.hoisted(() => ({ services: null as unknown }))
 vi.mock('@/core/services', () => ({ useServices: () => hoisted.services }))
+vi.mock('@/core/services/base', () => ({ useServices: () => hoisted.services }))
 
 import ResetPassword from './ResetPassword.vue'
 

@@ -3,6 +3,7 @@ import { mountScreen, settle } from './testing'
 
 const hoisted = vi.hoisted(() => ({ $doctor: { getLocalDocs: vi.fn(), data: { allDoctors: null as unknown } } }))
 vi.mock('@/core/services', () => ({ useServices: () => hoisted }))
+vi.mock('@/core/services/base', () => ({ useServices: () => hoisted }))
 
 import WelcomeLines from './WelcomeLines.vue'
 

@@ -4,7 +4,7 @@
 import type { StepOptions } from '@/core/api/limits'
 import { Role } from '@/core/models'
 import { rootState } from '@/core/root-state'
-import { useServices } from '@/core/services'
+import { useServices } from '@/core/services/base'
 import { findOrCreatePatientFile } from '@/core/services/file'
 
 export interface SessionUser {
