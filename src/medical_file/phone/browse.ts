@@ -1,16 +1,17 @@
 // What the phone's entry browser knows of its kinds: the tiles, the fields each kind is searched
 // in, the type filter and the shortened file names.
+import { SECTIONS } from '../add/kinds'
+
 export type BrowseKind = 'md_history' | 'md_vitals' | 'md_diagnoses' | 'md_notes' | 'md_presc' | 'md_files' | 'activities'
 
-export const BROWSE_TILES: ReadonlyArray<{ key: BrowseKind; title: string; icon: string }> = [
-  { key: 'md_history', title: 'MF.medicalHistoryLabel', icon: 'icons-pc' },
-  { key: 'md_vitals', title: 'MF.vitalslabel', icon: 'icons-monitoring' },
-  { key: 'md_diagnoses', title: 'MF.diagnosesLabel', icon: 'icons-doctor' },
-  { key: 'md_notes', title: 'MF.notesLabel', icon: 'group-700' },
-  { key: 'md_presc', title: 'MF.prescriptionLabel', icon: 'icons-pills' },
-  { key: 'md_files', title: 'MF.filesLabel', icon: 'icons-file-records' },
-  { key: 'activities', title: 'MF.changes.summery', icon: 'icons-nurse' },
-]
+/** The tiles are the sections of the wide page, with notes before prescriptions. */
+const BROWSE_ORDER: readonly BrowseKind[] = ['md_history', 'md_vitals', 'md_diagnoses', 'md_notes', 'md_presc', 'md_files', 'activities']
+
+export const BROWSE_TILES: ReadonlyArray<{ key: BrowseKind; title: string; icon: string }> = BROWSE_ORDER.map((key) => {
+  const section = SECTIONS.find((candidate) => candidate.key === key)
+  if (!section) throw new Error(`[mf] no section ${key}`)
+  return { key, title: section.title, icon: section.icon }
+})
 
 type Row = Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
 

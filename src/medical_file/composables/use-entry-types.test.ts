@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { rootState } from '@/core/root-state'
 import type { HistoryType } from '@/core/services/historyTypes'
 import { flush } from '@/core/services/testkit'
-import { useTypeChoices } from './use-entry-tabs'
+import { useTypeChoices, useTypePicker } from './use-entry-types'
 
 afterEach(() => {
   rootState.lang = 'en'
@@ -34,5 +34,27 @@ describe('type filter choices', () => {
     expect(choices.choices.value).toEqual([])
     expect(choices.loading.value).toBe(true)
     expect(warn).toHaveBeenCalledWith('[mf] history types not read', expect.any(Error))
+  })
+})
+
+describe('type picker', () => {
+  const types = [
+    { id: 1, name: 'Heart rate', translation: [{ lang: 'ar', name: 'معدل ضربات القلب' }] },
+    { id: 2, name: 'Weight', translation: [{ lang: 'tr', name: 'Kilo' }] },
+  ]
+
+  it.each([
+    [true, ['معدل ضربات القلب', '']],
+    [false, ['Heart rate', 'Weight']],
+  ])('translated %s: titles %j, while a typed search matches the stored name', async (translated, titles) => {
+    rootState.lang = 'ar'
+    const picker = useTypePicker(async () => types, 'name', () => translated)
+    expect(picker.loading.value).toBe(true)
+    await picker.read()
+    expect(picker.loading.value).toBe(false)
+    expect(picker.items.value.map((item) => item.title)).toEqual(titles)
+    expect(picker.items.value.map((item) => item.id)).toEqual([1, 2])
+    const found = picker.items.value.filter((item) => picker.filter('', 'HEART', { raw: item }))
+    expect(found.map((item) => item.id)).toEqual([1])
   })
 })
