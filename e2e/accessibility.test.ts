@@ -120,9 +120,21 @@ describe.each(combos)('accessibility in %s at %i px', (language, width) => {
       ...[2, 3, 4, 5, 6].map((n): [string, Step] => [`error page ${n}`, (p) => visit(p, `/error/error-${n}`, `[data-test="error-${n}"]`)]),
       ['privacy page', (p) => visit(p, '/privacypolicy', '[data-test="privacy-page"]')],
       ['profile, account tab', (p) => visit(p, '/profile', '[data-test="user-page"]')],
+      ...(phone
+        ? [
+            [
+              'profile, account tab dialog',
+              async (p: Page) => {
+                await p.locator('[data-test="tab-account"]').click()
+                await p.locator('[data-test="account-form"]').waitFor({ timeout: 15000 })
+              },
+            ] as [string, Step],
+          ]
+        : []),
       [
         'profile, push-devices tab',
         async (p) => {
+          if (phone) await closeOverlay(p)
           await p.locator('[data-test="tab-notify"]').click()
           await p.locator('[data-test="devices-tab"]').waitFor({ timeout: 15000 })
         },

@@ -115,7 +115,8 @@ async function animationsSettled(page: Page): Promise<void> {
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await animationsSettled(page)
   const { default: AxeBuilder } = await import('@axe-core/playwright')
-  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze()
+  // every dialog and sheet has a name too (an axe rule outside the WCAG tags)
+  const results = await new AxeBuilder({ page }).options({ rules: { 'aria-dialog-name': { enabled: true } } }).withTags(WCAG_TAGS).analyze()
   const blocking = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
   if (!blocking.length) return
   const lines = blocking.map(
