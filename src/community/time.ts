@@ -4,10 +4,11 @@ import 'dayjs/locale/ar'
 import 'dayjs/locale/tr'
 import 'dayjs/locale/fr'
 
-/** A server time read as UTC ("Z" added unless it carries "T"). */
+/** A server time read as UTC ("Z" added unless it carries "T" or already ends in "Z", as a time
+ * that went through `processTime` does). */
 export function readUtc(text: string | null | undefined): Dayjs {
   const t = String(text ?? '')
-  return dayjs.utc(t.includes('T') ? t : t + 'Z')
+  return dayjs.utc(t.includes('T') || t.endsWith('Z') ? t : t + 'Z')
 }
 
 function inZone(d: Dayjs, zone: string | undefined): Dayjs {
