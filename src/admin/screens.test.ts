@@ -136,7 +136,8 @@ describe('notifications', () => {
     }
     const w = mount(inLayout(NotifyAdmin), options(s))
     await flush()
-    expect(s.$feed.getFeedItems).toHaveBeenCalledWith(null, -1, 'published')
+    // the first page: the content server answers a page below 1 with an error
+    expect(s.$feed.getFeedItems).toHaveBeenCalledWith(null, 1, 'published')
     await click('new-broadcast')
     await typeInto('notify-title', 'Maintenance')
     await typeInto('notify-body', 'Tonight')
