@@ -53,7 +53,7 @@ function pushWorker(): Plugin {
  * last two are chosen by a small inline script from what the browser has stored.
  */
 function startPreload(): Plugin {
-  const always = [/node_modules\/pouchdb-browser\//, /node_modules\/axios\//, /node_modules\/@capacitor\/device\/dist\/esm\/web/]
+  const always = [/node_modules\/pouchdb-browser\//, /node_modules\/@capacitor\/device\/dist\/esm\/web/]
   const visitor = [/src\/shell\/auth\/AuthFrame\.vue$/, /src\/shell\/auth\/Login\.vue$/]
   const session = [/src\/shell\/layout\/Layout\.vue$/, /src\/shell\/dashboard\/Dashboard\.vue$/]
   const tables = ['ar', 'tr', 'fr']

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios'
-import { AxiosError, AxiosHeaders } from 'axios'
 import { ApiService, createListOptions, isContentApiUrl, processOptions, uploadPercent } from './ApiService'
 import { config } from '../config'
 import { isLateAnswer, type LateAnswer } from './limits'
+import { isHttpError, type HttpError } from './http'
+import { FakeXhr } from './testing'
 
 describe('processOptions', () => {
   it.each([
@@ -70,22 +70,20 @@ describe('uploadPercent and addresses', () => {
 interface Seen {
   method: string
   url: string
-  authorization: string | undefined
-  headers: AxiosHeaders
+  authorization: string | null
+  headers: Headers
+  body: unknown
 }
 
-/** Answers every request with the status chosen per URL, recording what was sent. */
-function fakeAdapter(seen: Seen[], statusFor: (url: string) => number = () => 200): AxiosAdapter {
-  return async (cfg: InternalAxiosRequestConfig) => {
-    const headers = AxiosHeaders.from(cfg.headers)
-    const url = (cfg.baseURL && !/^https?:/.test(cfg.url ?? '') ? cfg.baseURL.replace(/\/$/, '') + '/' + (cfg.url ?? '').replace(/^\//, '') : cfg.url) ?? ''
-    const full = cfg.params ? url + '?' + new URLSearchParams(cfg.params).toString() : url
-    seen.push({ method: (cfg.method ?? 'get').toUpperCase(), url: full, authorization: headers.get('Authorization') as string | undefined, headers })
-    const status = statusFor(full)
-    const response = { data: { data: status < 400 ? [] : undefined, error: { message: 'no' } }, status, statusText: '', headers: {}, config: cfg }
-    if (status >= 400) throw new AxiosError('Request failed with status code ' + status, 'ERR_BAD_REQUEST', cfg, null, response)
-    return response
-  }
+/** Stands in for `fetch`: answers every request with the status chosen per URL (a JSON body),
+ * recording what was sent. */
+function fakeFetch(seen: Seen[], statusFor: (url: string) => number = () => 200) {
+  return vi.fn(async (url: string, init: RequestInit = {}) => {
+    const headers = new Headers(init.headers)
+    seen.push({ method: init.method ?? 'GET', url, authorization: headers.get('Authorization'), headers, body: init.body })
+    const status = statusFor(url)
+    return new Response(JSON.stringify({ data: status < 400 ? [] : undefined, error: { message: 'no' } }), { status, headers: { 'Content-Type': 'application/json' } })
+  })
 }
 
 describe('ApiService requests', () => {
@@ -100,20 +98,24 @@ describe('ApiService requests', () => {
     onUnauthorized = vi.fn()
     signOut = vi.fn(() => api.removeHeader())
     api.init({ onUnauthorized, signOut })
-    api.client.defaults.adapter = fakeAdapter(seen, statusFor)
-    api.market.defaults.adapter = fakeAdapter(seen, statusFor)
+    vi.stubGlobal('fetch', fakeFetch(seen, statusFor))
   }
 
   beforeEach(() => {
     localStorage.clear()
     localStorage.setItem('id_token', 'session-token')
+    FakeXhr.all = []
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
     setup()
   })
-  afterEach(() => localStorage.clear())
+  afterEach(() => {
+    localStorage.clear()
+    vi.unstubAllGlobals()
+  })
 
   it('sends the session bearer only to the content API, and none before setHeader or after removeHeader', async () => {
     await api.get('items/x')
-    expect(seen[0].authorization).toBeUndefined()
+    expect(seen[0].authorization).toBeNull()
     api.setHeader()
     await api.get('items/x')
     await api.getLocationDetails()
@@ -122,7 +124,7 @@ describe('ApiService requests', () => {
     await api.post('https://elsewhere.example/collect', {})
     api.removeHeader()
     await api.get('items/x')
-    expect(seen.map((s) => s.authorization)).toEqual([undefined, 'Bearer session-token', undefined, undefined, undefined, undefined, undefined])
+    expect(seen.map((s) => s.authorization)).toEqual([null, 'Bearer session-token', null, null, null, null, null])
   })
 
   it('a same-origin installation (relative base address) still sends the session bearer to it', async () => {
@@ -134,7 +136,7 @@ describe('ApiService requests', () => {
       api.setHeader()
       await api.get('items/x')
       await api.post('https://elsewhere.example/collect', {})
-      expect(seen.map((s) => s.authorization)).toEqual(['Bearer session-token', undefined])
+      expect(seen.map((s) => s.authorization)).toEqual(['Bearer session-token', null])
     } finally {
       ;(config as { contentApiUrl: string }).contentApiUrl = absolute
     }
@@ -186,40 +188,59 @@ describe('ApiService requests', () => {
     await expect(api.get('users', '', true)).rejects.toThrow(/^\[KT\] ApiService /)
     await expect(api.query('items/x')).rejects.toThrow(/^\[KT\] ApiService /)
     await expect(api.delete('items/feed', 7)).rejects.toThrow(/^\[RWV\] ApiService /)
-    const raw = await api.get('users/me?fields=*,avatar.private_hash').catch((e: AxiosError) => e)
-    expect((raw as AxiosError).response?.status).toBe(404)
-    const post = await api.post('items/x', {}).catch((e: AxiosError) => e)
-    expect((post as AxiosError).response?.status).toBe(404)
+    const raw = await api.get('users/me?fields=*,avatar.private_hash').catch((e: HttpError) => e)
+    expect(isHttpError(raw)).toBe(true)
+    expect((raw as HttpError).response?.status).toBe(404)
+    const post = await api.post('items/x', {}).catch((e: HttpError) => e)
+    expect((post as HttpError).response?.status).toBe(404)
   })
 
   it('reports upload progress with the upload id', async () => {
     const progress = vi.fn()
-    api.client.defaults.adapter = async (cfg) => {
-      cfg.onUploadProgress?.({ loaded: 1, total: 3, bytes: 1, lengthComputable: true } as never)
-      cfg.onUploadProgress?.({ loaded: 3, total: 3, bytes: 2, lengthComputable: true } as never)
-      return { data: { data: { id: 9 } }, status: 200, statusText: '', headers: {}, config: cfg }
-    }
+    api.setHeader()
     const form = new FormData()
     form.append('data', new Blob(['abc']), 'a.txt')
-    const reply = await api.postFile<{ id: number }>('files', form, 'upload-1', progress)
+    const pending = api.postFile<{ id: number }>('files', form, 'upload-1', progress)
+    await vi.waitFor(() => expect(FakeXhr.all).toHaveLength(1))
+    const xhr = FakeXhr.last
+    xhr.sent(1, 3)
+    xhr.sent(2) // a size the browser does not know: no percent
+    xhr.sent(3, 3)
+    xhr.answer(200, { data: { id: 9 } })
+    const reply = await pending
     expect(reply.data.data.id).toBe(9)
     expect(progress.mock.calls).toEqual([
       ['upload-1', 33],
       ['upload-1', 100],
     ])
+    expect([xhr.method, xhr.url, xhr.body, xhr.headers.get('Authorization')]).toEqual(['POST', config.contentApiUrl + 'files', form, 'Bearer session-token'])
+    expect(xhr.headers.has('Content-Type')).toBe(false) // the browser writes the multipart boundary
+  })
+
+  it('the file viewer fetches a file with the session, as a blob', async () => {
+    api.setHeader()
+    const loaded: number[] = []
+    const pending = api.client.get<Blob>(config.contentApiUrl + 'assets/abc?download', { responseType: 'blob', onDownloadProgress: (e) => loaded.push(e.loaded) })
+    const xhr = FakeXhr.last
+    expect([xhr.url, xhr.responseType, xhr.headers.get('Authorization')]).toEqual([config.contentApiUrl + 'assets/abc?download', 'blob', 'Bearer session-token'])
+    xhr.received(5, 10)
+    const file = new Blob(['0123456789'])
+    xhr.answer(200, file)
+    expect((await pending).data).toBe(file)
+    expect(loaded).toEqual([5])
   })
 
   describe('answer limits', () => {
     afterEach(() => vi.useRealTimers())
 
-    /** An adapter that answers only when `release` is called (or never). */
+    /** A `fetch` that answers only when `release` is called (or never). */
     function held() {
       let release: () => void = () => undefined
-      const adapter: AxiosAdapter = (cfg) =>
-        new Promise((resolve) => {
-          release = () => resolve({ data: { data: { done: true } }, status: 200, statusText: '', headers: {}, config: cfg })
+      const fetch = () =>
+        new Promise<Response>((resolve) => {
+          release = () => resolve(new Response(JSON.stringify({ data: { done: true } }), { status: 200 }))
         })
-      return { adapter, release: () => release() }
+      return { fetch, release: () => release() }
     }
 
     it.each([
@@ -231,9 +252,8 @@ describe('ApiService requests', () => {
     ])('%s that is never answered fails at the limit, and a late success is still there', async (_label, call, message) => {
       vi.useFakeTimers()
       localStorage.setItem('request_timeout_ms', '2000')
-      const { adapter, release } = held()
-      api.client.defaults.adapter = adapter
-      api.market.defaults.adapter = adapter
+      const { fetch, release } = held()
+      vi.stubGlobal('fetch', fetch)
       const failure = call(api).catch((e: unknown) => e)
       await vi.advanceTimersByTimeAsync(1999)
       let settled = false
@@ -251,21 +271,20 @@ describe('ApiService requests', () => {
     it('an upload may take longer than a request while bytes move, and fails once they stop', async () => {
       vi.useFakeTimers()
       localStorage.setItem('request_timeout_ms', '1000') // uploads: four times as long
-      let report: (loaded: number) => void = () => undefined
-      api.client.defaults.adapter = (cfg) =>
-        new Promise(() => {
-          report = (loaded) => cfg.onUploadProgress?.({ loaded, total: 10, bytes: 1, lengthComputable: true } as never)
-        })
       const failure = api.simplePostFile('files', new FormData()).catch((e: unknown) => e)
       let settled = false
       void failure.then(() => (settled = true))
       for (let i = 1; i <= 5; i++) {
         await vi.advanceTimersByTimeAsync(3000)
-        report(i)
+        FakeXhr.last.sent(i, 10)
       }
       expect(settled).toBe(false) // 15 s, bytes every 3 s
       await vi.advanceTimersByTimeAsync(4000)
-      expect(isLateAnswer(await failure)).toBe(true)
+      const late = (await failure) as LateAnswer
+      expect(isLateAnswer(late)).toBe(true)
+      // the upload was not abandoned: its answer still reaches whoever listens
+      FakeXhr.last.answer(200, { data: { id: 4 } })
+      expect(((await late.answer) as { data: { data: unknown } }).data.data).toEqual({ id: 4 })
     })
 
     it('a quick answer is not held back', async () => {
@@ -299,12 +318,29 @@ describe('ApiService requests', () => {
       expect(onUnauthorized).not.toHaveBeenCalled()
     })
 
+    it('before init, requests carry no session bearer and a 401 ends nothing; init turns both on', async () => {
+      api = new ApiService()
+      seen = []
+      vi.stubGlobal('fetch', fakeFetch(seen, (url) => (url.endsWith('users/me') ? 401 : 200)))
+      const nav = vi.fn()
+      api.setHeader()
+      await api.post('items/x', { a: 1 })
+      await expect(api.get('users/me')).rejects.toBeTruthy()
+      expect(api.authorization).toBe('Bearer session-token')
+      api.init({ onUnauthorized: nav, signOut: () => api.removeHeader() })
+      await api.post('items/x', { a: 1 })
+      await expect(api.get('users/me')).rejects.toBeTruthy()
+      expect(seen.map((s) => s.authorization)).toEqual([null, null, 'Bearer session-token', 'Bearer session-token'])
+      expect(nav).toHaveBeenCalledOnce()
+      expect(api.authorization).toBeUndefined()
+    })
+
     it('without a sign-out hook the stored session keys are removed', async () => {
       api = new ApiService()
       seen = []
       const nav = vi.fn()
       api.init({ onUnauthorized: nav })
-      api.client.defaults.adapter = fakeAdapter(seen, () => 401)
+      vi.stubGlobal('fetch', fakeFetch(seen, () => 401))
       localStorage.setItem('userInfo', '{}')
       localStorage.setItem('language', 'ar')
       api.setHeader()

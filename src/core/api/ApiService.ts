@@ -4,32 +4,18 @@
 // the content API base address; requests made with the public-read or mail token carry that
 // token instead. A 401 ends the session only when the request carried the session bearer.
 //
-// The HTTP library is a chunk of its own, fetched as soon as this module loads (in parallel with
-// the first paint); requests made before it has arrived wait for it.
-import type {
-  AxiosError,
-  AxiosInstance,
-  AxiosProgressEvent,
-  AxiosRequestConfig,
-  AxiosResponse,
-  InternalAxiosRequestConfig,
-} from 'axios'
+// Requests go through our own small HTTP client (`./http`): fetch, and XMLHttpRequest for
+// uploads and downloads that report progress.
 import { config } from '../config'
+import { HttpClient, type HttpProgress, type HttpRequestConfig, type HttpResponse } from './http'
 import type { ApiBody } from '../models/common'
 import { destroyToken, getToken } from '../session/JwtService'
 import { LateAnswer, isLateAnswer, uploadLimit, withinLimit, type Limit } from './limits'
 import { KT_PREFIX, processOptions, type ListOptions } from './query'
 
-declare module 'axios' {
-  interface InternalAxiosRequestConfig {
-    /** Set by the request hook when the session bearer was attached to this request. */
-    velmoraSession?: boolean
-  }
-}
-
 /** Reply of the HTTP client: `status` and the parsed body, whose `data` is a `T` (and `meta`
  * when asked for). */
-export type ApiReply<T = unknown> = AxiosResponse<ApiBody<T>>
+export type ApiReply<T = unknown> = HttpResponse<ApiBody<T>>
 
 export { KT_PREFIX }
 export const RWV_PREFIX = '[RWV] ApiService '
@@ -95,75 +81,29 @@ function bearer(token: string): string {
   return 'Bearer ' + token
 }
 
-type HttpLibrary = typeof import('axios')
-let httpLibrary: HttpLibrary | null = null
-let httpLoading: Promise<HttpLibrary> | null = null
-
-/** The HTTP library (loaded once; a failed fetch is tried again by the next request). */
-export function loadHttpLibrary(): Promise<HttpLibrary> {
-  httpLoading ??= import('axios').then(
-    (module) => (httpLibrary = module),
-    (error: unknown) => {
-      httpLoading = null
-      throw error
-    },
-  )
-  return httpLoading
-}
-
-loadHttpLibrary().catch((error: unknown) => console.warn('[api] the HTTP library did not load yet', error))
-
 // ---------------------------------------------------------------------------------------------
 
 export class ApiService {
   private sessionToken: string | null = null
   private hooks: ApiHooks = {}
   private initialised = false
-  private installed = false
-  private instances: { client: AxiosInstance; market: AxiosInstance } | null = null
+  /** The content-API client. */
+  readonly client = new HttpClient({ baseURL: config.contentApiUrl })
+  /** The client of the marketplace lookups. */
+  readonly market = new HttpClient()
 
-  /** The content-API client (made on first use; the HTTP library must have arrived). */
-  get client(): AxiosInstance {
-    return this.http().client
+  constructor() {
+    this.client.beforeSend = (req) => (this.initialised ? this.attachSession(req) : req)
+    this.client.onFailure = (error) => {
+      if (this.initialised) this.onFailure(error)
+    }
   }
 
-  /** The client of the marketplace lookups (made on first use, like `client`). */
-  get market(): AxiosInstance {
-    return this.http().market
-  }
-
-  /** Sets the base address and installs the request and answer hooks (once); on the clients'
-   * making when the HTTP library has not arrived yet. */
+  /** Sets the base address and turns on the session rules (bearer and 401) of content-API requests. */
   init(hooks: ApiHooks = {}): void {
     this.hooks = { ...this.hooks, ...hooks }
     this.initialised = true
-    if (!this.instances && !httpLibrary) return
-    this.http().client.defaults.baseURL = config.contentApiUrl
-    this.installHooks()
-  }
-
-  private installHooks(): void {
-    if (this.installed || !this.instances || !this.initialised) return
-    this.installed = true
-    const { client, market } = this.instances
-    client.interceptors.request.use((req) => this.attachSession(req))
-    client.interceptors.response.use(undefined, (error: AxiosError) => this.onFailure(error))
-    market.interceptors.response.use(undefined, (error: AxiosError) => Promise.reject(error))
-  }
-
-  private http(): { client: AxiosInstance; market: AxiosInstance } {
-    if (this.instances) return this.instances
-    if (!httpLibrary) throw new Error(KT_PREFIX + 'the HTTP library has not arrived yet')
-    const axios = httpLibrary.default
-    this.instances = { client: axios.create({ baseURL: config.contentApiUrl }), market: axios.create() }
-    this.installHooks()
-    return this.instances
-  }
-
-  /** The clients, once the HTTP library has arrived. */
-  private async ready(): Promise<{ client: AxiosInstance; market: AxiosInstance }> {
-    if (!this.instances && !httpLibrary) await loadHttpLibrary()
-    return this.http()
+    this.client.defaults.baseURL = config.contentApiUrl
   }
 
   /** Makes the stored session token the bearer of later content-API requests. */
@@ -184,7 +124,7 @@ export class ApiService {
     return processOptions(options)
   }
 
-  async query<T = unknown>(path: string, options: AxiosRequestConfig = {}): Promise<ApiReply<T>> {
+  async query<T = unknown>(path: string, options: Omit<HttpRequestConfig, 'url' | 'method' | 'data'> = {}): Promise<ApiReply<T>> {
     try {
       return await this.send((c) => c.client.get(path, options))
     } catch (error) {
@@ -195,7 +135,7 @@ export class ApiService {
   /** GET path (or path/slug). A slug or the public flag wraps failures; the path alone keeps them raw. */
   async get<T = unknown>(path: string, slug: string | number = '', isPublic = false): Promise<ApiReply<T>> {
     const url = slug === '' || slug === null || slug === undefined ? path : `${path}/${slug}`
-    const options: AxiosRequestConfig = isPublic ? { headers: { Authorization: bearer(config.publicToken) } } : {}
+    const options: HttpRequestConfig = isPublic ? { headers: { Authorization: bearer(config.publicToken) } } : {}
     if (url === path && !isPublic) return this.send((c) => c.client.get(path))
     try {
       return await this.send((c) => c.client.get(url, options))
@@ -253,7 +193,7 @@ export class ApiService {
   }
 
   /** Diagnosis-code search: the two texts become path segments, each followed by "/". */
-  async getICD<T = unknown>(first: string, second: string): Promise<AxiosResponse<T>> {
+  async getICD<T = unknown>(first: string, second: string): Promise<HttpResponse<T>> {
     const { icd } = config.marketplace
     const base = icd.url.endsWith('/') ? icd.url : icd.url + '/'
     return this.send((c) => c.market.get(`${base}${encodeURIComponent(first)}/${encodeURIComponent(second)}/`, {
@@ -261,7 +201,7 @@ export class ApiService {
     }))
   }
 
-  async getLocationDetails<T = unknown>(): Promise<AxiosResponse<T>> {
+  async getLocationDetails<T = unknown>(): Promise<HttpResponse<T>> {
     const { ipLocation } = config.marketplace
     return this.send((c) => c.market.get(ipLocation.url.replace(/\/+$/, '') + '/iplocation', {
       params: { apikey: ipLocation.apiKey },
@@ -269,7 +209,7 @@ export class ApiService {
     }))
   }
 
-  async convertCurrency<T = unknown>(from: string, to: string): Promise<AxiosResponse<T>> {
+  async convertCurrency<T = unknown>(from: string, to: string): Promise<HttpResponse<T>> {
     const { currency } = config.marketplace
     return this.send((c) => c.market.get(currency.url.replace(/\/+$/, '') + '/currency/convert', {
       params: { format: 'json', from, to, amount: '1' },
@@ -279,17 +219,17 @@ export class ApiService {
 
   // -------------------------------------------------------------------------------------------
 
-  /** Sends one request once the HTTP library is there, within the answer limit. */
-  private send<T>(request: (clients: { client: AxiosInstance; market: AxiosInstance }) => Promise<T>): Promise<T> {
-    return withinLimit(this.ready().then(request))
+  /** Sends one request within the answer limit. */
+  private send<T>(request: (clients: { client: HttpClient; market: HttpClient }) => Promise<T>): Promise<T> {
+    return withinLimit(Promise.resolve().then(() => request(this)))
   }
 
   /** A multipart upload, within the upload limit, which starts again whenever bytes move. */
-  private upload<T>(path: string, form: FormData, onProgress?: (event: AxiosProgressEvent) => void): Promise<ApiReply<T>> {
+  private upload<T>(path: string, form: FormData, onProgress?: (event: HttpProgress) => void): Promise<ApiReply<T>> {
     let limit: Limit | undefined
-    const request = this.ready().then((c) =>
-      c.client.post<ApiBody<T>>(path, form, {
-        onUploadProgress: (event: AxiosProgressEvent) => {
+    const request = Promise.resolve().then(() =>
+      this.client.post<ApiBody<T>>(path, form, {
+        onUploadProgress: (event) => {
           limit?.restart()
           onProgress?.(event)
         },
@@ -302,25 +242,27 @@ export class ApiService {
     return { 'x-rapidapi-key': config.marketplace.key, 'x-rapidapi-host': host }
   }
 
-  private attachSession(req: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const headers = (httpLibrary as HttpLibrary).AxiosHeaders.from(req.headers)
+  private attachSession(req: HttpRequestConfig): HttpRequestConfig {
+    const headers = { ...req.headers }
+    const given = Object.keys(headers).find((name) => name.toLowerCase() === 'authorization')
     req.velmoraSession = false
     const url = req.url ?? ''
     const target = ABSOLUTE.test(url) ? url : (req.baseURL ?? config.contentApiUrl).replace(/\/+$/, '') + '/' + url.replace(/^\/+/, '')
     const toContentApi = isContentApiUrl(ABSOLUTE.test(target) ? target : new URL(target, pageOrigin()).href)
     if (!toContentApi) {
       // Never let the session token travel to another host.
-      if (this.sessionToken && headers.get('Authorization') === bearer(this.sessionToken)) headers.delete('Authorization')
-    } else if (!headers.has('Authorization') && this.sessionToken) {
-      headers.set('Authorization', bearer(this.sessionToken))
+      if (given && this.sessionToken && headers[given] === bearer(this.sessionToken)) delete headers[given]
+    } else if (!given && this.sessionToken) {
+      headers.Authorization = bearer(this.sessionToken)
       req.velmoraSession = true
     }
     req.headers = headers
     return req
   }
 
-  private onFailure(error: AxiosError): Promise<never> {
-    if (error.response?.status === 401 && error.config?.velmoraSession) {
+  private onFailure(error: unknown): void {
+    const failure = error as { response?: { status?: number }; config?: HttpRequestConfig }
+    if (failure?.response?.status === 401 && failure.config?.velmoraSession) {
       if (this.hooks.signOut) this.hooks.signOut()
       else {
         this.removeHeader()
@@ -328,7 +270,6 @@ export class ApiService {
       }
       this.hooks.onUnauthorized?.()
     }
-    return Promise.reject(error)
   }
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { AxiosError } from 'axios'
+import { HttpError } from '../api/http'
 import { $api } from '../api/ApiService'
 import { isTokenValid, parseJwt, storedRole } from './JwtService'
 import { useAuthStore } from './store'
@@ -83,12 +83,13 @@ describe('auth store', () => {
     expect(JSON.parse(localStorage.getItem('userInfo')!)).toEqual(data.user)
   })
 
-  const cfg = { headers: {} } as never
+  const cfg = { headers: {} }
+  const reply = (status: number, data: unknown) => ({ status, statusText: '', headers: {}, config: cfg, data })
   it.each([
-    ['wrong password (404 code 100)', new AxiosError('Request failed', 'ERR_BAD_REQUEST', cfg, null, { status: 404, data: { error: { code: 100, message: 'Invalid user credentials' } } } as never), 'Invalid user credentials'],
-    ['wrong password (401)', new AxiosError('Request failed', 'ERR_BAD_REQUEST', cfg, null, { status: 401, data: { error: { message: 'Invalid user credentials.' } } } as never), 'Invalid user credentials.'],
-    ['server error without a body', new AxiosError('Request failed with status code 500', 'ERR_BAD_RESPONSE', cfg, null, { status: 500, data: '' } as never), 'Request failed with status code 500'],
-    ['network down', new AxiosError('Network Error', 'ERR_NETWORK', cfg), 'Network Error'],
+    ['wrong password (404 code 100)', new HttpError('Request failed', 'ERR_BAD_REQUEST', cfg, reply(404, { error: { code: 100, message: 'Invalid user credentials' } })), 'Invalid user credentials'],
+    ['wrong password (401)', new HttpError('Request failed', 'ERR_BAD_REQUEST', cfg, reply(401, { error: { message: 'Invalid user credentials.' } })), 'Invalid user credentials.'],
+    ['server error without a body', new HttpError('Request failed with status code 500', 'ERR_BAD_RESPONSE', cfg, reply(500, '')), 'Request failed with status code 500'],
+    ['network down', new HttpError('Network Error', 'ERR_NETWORK', cfg), 'Network Error'],
   ])('login rejects on %s and records the message', async (_label, failure, message) => {
     vi.spyOn($api, 'post').mockRejectedValue(failure)
     const auth = useAuthStore()

@@ -2,7 +2,7 @@
 // module of the administration theme is left out: nothing reads it.
 import { query } from '../api/query'
 import { defineStore } from 'pinia'
-import type { AxiosError } from 'axios'
+import type { HttpError } from '../api/http'
 import { $api } from '../api/ApiService'
 import { stepAnswer, type StepOptions } from '../api/limits'
 import { releaseLibraries } from '../libraries'
@@ -24,7 +24,7 @@ export type AuthErrors = null | Record<string, never> | string | unknown
 
 /** The server's `error.message` of a failed request, else the failure's own message. */
 export function failureMessage(error: unknown): string {
-  const reply = (error as AxiosError<{ error?: { message?: string } }>)?.response?.data
+  const reply = (error as HttpError<{ error?: { message?: string } }>)?.response?.data
   const serverMessage = reply && typeof reply === 'object' ? reply.error?.message : undefined
   if (typeof serverMessage === 'string' && serverMessage) return serverMessage
   if (error instanceof Error && error.message) return error.message
@@ -118,7 +118,7 @@ export const useAuthStore = defineStore('auth', {
         return data
       } catch (error) {
         this.setError(failureMessage(error))
-        throw (error as AxiosError).response ?? error
+        throw (error as HttpError).response ?? error
       }
     },
     async updateUser(fields: { email?: string; username?: string; bio?: string; image?: string; password?: string }) {

@@ -8,6 +8,7 @@ import * as components from 'vuetify/components'
 import * as directives from 'vuetify/directives'
 import { vi } from 'vitest'
 import { i18n } from '@/core/i18n'
+import { HttpError } from '@/core/api/http'
 import { standInViewport } from '../common/testing'
 
 const Blank = defineComponent({ render: () => h('div') })
@@ -56,17 +57,16 @@ export async function settle(rounds = 5) {
   for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0))
 }
 
-/** An axios-like failure that the server answered. */
+/** A failure of the HTTP client that the server answered. */
 export function answered(status: number, message = 'Invalid user credentials') {
-  return Object.assign(new Error('Request failed with status code ' + status), {
-    isAxiosError: true,
-    response: { status, data: { error: { message } } },
-  })
+  const config = { url: 'auth/authenticate', method: 'post' }
+  const response = { status, statusText: '', headers: {}, config, data: { error: { message } } }
+  return new HttpError('Request failed with status code ' + status, status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST', config, response)
 }
 
-/** An axios-like failure without any answer. */
+/** A failure of the HTTP client without any answer. */
 export function unanswered() {
-  return Object.assign(new Error('Network Error'), { isAxiosError: true, request: {}, response: undefined })
+  return new HttpError('Network Error', 'ERR_NETWORK', { url: 'auth/authenticate', method: 'post' })
 }
 
 standInViewport()
