@@ -25,7 +25,8 @@ describe('home dashboards', () => {
     await page.waitForFunction(
       () => {
         const t = document.querySelector('[data-test="next-line"]')?.textContent?.trim() ?? ''
-        return t !== '' && !/Checking Appointments/.test(t)
+        // the loading line in either language (it is no answer yet)
+        return t !== '' && !/Checking Appointments|جارٍ التحقق من المواعيد/.test(t)
       },
       undefined,
       { timeout: 30000 },
