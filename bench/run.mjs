@@ -11,7 +11,8 @@
 //   4. the appointments page with 1,000 appointments and the consultation room (appointments.mjs).
 // The devstack is started on the ports of the environment (API_PORT, COUCH_PORT, ..., APP_PORT),
 // or the one already running there is used; dist/ is served on APP_PORT.
-// Flags: --no-build (measure the dist/ already there), --runs N (default 7, at least 1).
+// Flags: --no-build (measure the dist/ already there), --runs N (default 7, at least 1),
+//        --only-appointments (only step 4, with --runs N runs of it; by default it runs min(N, 3)).
 // Results are printed and written to bench/results/<time>.json.
 import { spawnSync, execSync } from 'node:child_process'
 import { createReadStream, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
@@ -27,6 +28,7 @@ const dist = join(root, 'dist')
 const argv = process.argv.slice(2)
 const runsAt = argv.indexOf('--runs')
 const RUNS = runsAt >= 0 ? Math.max(1, Number(argv[runsAt + 1]) || 7) : 7
+const ONLY_APPOINTMENTS = argv.includes('--only-appointments')
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 const mib = (n) => `${(n / 1048576).toFixed(2)} MiB`
 const settings = devstackSettings()
@@ -256,14 +258,17 @@ if (!executablePath) {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
   try {
-    const session = await patientSession()
-    startup = {
-      login: await scenario(browser, 'sign-in form', { path: '/login', cpu: 1, until: 'form' }),
-      login4x: await scenario(browser, 'sign-in form, CPU 4x slower', { path: '/login', cpu: 4, until: 'form' }),
-      patient: await scenario(browser, 'patient dashboard (stored session)', { path: '/', cpu: 1, storage: session, until: 'card' }),
+    if (!ONLY_APPOINTMENTS) {
+      const session = await patientSession()
+      startup = {
+        login: await scenario(browser, 'sign-in form', { path: '/login', cpu: 1, until: 'form' }),
+        login4x: await scenario(browser, 'sign-in form, CPU 4x slower', { path: '/login', cpu: 4, until: 'form' }),
+        patient: await scenario(browser, 'patient dashboard (stored session)', { path: '/', cpu: 1, storage: session, until: 'card' }),
+      }
     }
     // one failing measurement must not lose the others
-    appointments = await benchAppointments({ chromium, executablePath, urls, password: settings.DEVSTACK_PASSWORD, runs: Math.min(RUNS, 3) }).catch(
+    const appointmentRuns = ONLY_APPOINTMENTS ? RUNS : Math.min(RUNS, 3)
+    appointments = await benchAppointments({ chromium, executablePath, urls, password: settings.DEVSTACK_PASSWORD, runs: appointmentRuns }).catch(
       (error) => {
         console.log(`\nbench: the appointments measurement failed: ${error.message}`)
         return { error: error.message }
@@ -290,11 +295,13 @@ if (!executablePath) {
     if (r.heap) line('JS heap in use at the form', range(r.heap, mib))
     if (r.heapLive) line('  the same after garbage collection', range(r.heapLive, mib))
   }
-  print('Sign-in form, /login', startup.login, 'the form')
-  print('Sign-in form, /login, CPU slowed 4x', startup.login4x, 'the form')
-  print('Patient dashboard, stored session', startup.patient, 'the card')
-  console.log('\n  largest scripts before the form (gzip):')
-  for (const f of [...startup.login.js.files].sort((a, b) => gzipOf.get(b) - gzipOf.get(a)).slice(0, 12)) console.log(`    ${kb(gzipOf.get(f)).padStart(10)}  ${f}`)
+  if (startup) {
+    print('Sign-in form, /login', startup.login, 'the form')
+    print('Sign-in form, /login, CPU slowed 4x', startup.login4x, 'the form')
+    print('Patient dashboard, stored session', startup.patient, 'the card')
+    console.log('\n  largest scripts before the form (gzip):')
+    for (const f of [...startup.login.js.files].sort((a, b) => gzipOf.get(b) - gzipOf.get(a)).slice(0, 12)) console.log(`    ${kb(gzipOf.get(f)).padStart(10)}  ${f}`)
+  }
 }
 
 const resultsDir = join(root, 'bench', 'results')

@@ -30,8 +30,20 @@ export function inZone(d: Dayjs): Dayjs {
   }
 }
 
+// Formatting in a named zone is slow (the zone plugin asks Intl for every date), and long lists
+// format the same times again each time their rows are rendered.
+const formatted = new Map<string, string>()
+const FORMATTED_MAX = 5000
+
 export function formatServerTime(text: string, format: string, lang = 'en'): string {
-  return inZone(readUtc(text)).locale(lang).format(format)
+  const key = `${zone() ?? ''}|${lang}|${format}|${text}`
+  let out = formatted.get(key)
+  if (out === undefined) {
+    out = inZone(readUtc(text)).locale(lang).format(format)
+    if (formatted.size >= FORMATTED_MAX) formatted.clear()
+    formatted.set(key, out)
+  }
+  return out
 }
 
 export function fromNow(text: string, lang = 'en'): string {
