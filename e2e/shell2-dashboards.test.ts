@@ -2,7 +2,7 @@
 // update, the doctor's counters, timeline and slot chart, the administrator's statistics.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { API_URL, apiLogin, expectAccessible, FAKES_URL, launchBrowser, openPage, SEED } from './support'
+import { API_URL, APP_URL, apiLogin, expectAccessible, FAKES_URL, launchBrowser, openPage, SEED } from './support'
 import { signInThroughScreen, waitForPath } from './shell-helpers'
 
 describe('home dashboards', () => {
@@ -162,6 +162,30 @@ describe('home dashboards', () => {
       total,
       { timeout: 10000 },
     )
+    await context.close()
+  })
+
+  it.each([['fr'], ['tr']])('on a phone in %s the administrator screens cut no title or field label', async (language) => {
+    const { token, user } = await apiLogin(SEED.admin)
+    const storage = { id_token: token, userInfo: JSON.stringify(user), language }
+    const { context, page } = await openPage(browser, '/dashboard', { width: 390, height: 844, storage })
+    const cut: string[] = []
+    for (const [path, marker] of [
+      ['/dashboard', '[data-test="users-card-1"] [data-test="figure"]'],
+      ['/admin/users', '[data-test="users-search"]'],
+      ['/admin/payments', '[data-test="payments-search"]'],
+    ]) {
+      if (new URL(page.url()).pathname !== path) await page.goto(APP_URL + path)
+      await page.locator(marker).first().waitFor({ timeout: 30000 })
+      await page.waitForTimeout(500)
+      const found = await page.evaluate(() =>
+        [...document.querySelectorAll('.v-toolbar-title__placeholder, .v-card-title, .v-toolbar .v-field-label:not(.v-field-label--floating)')]
+          .filter((el) => (el as HTMLElement).offsetParent && el.scrollWidth > el.clientWidth + 1)
+          .map((el) => el.textContent?.trim() ?? ''),
+      )
+      cut.push(...found.map((text) => `${path}: "${text}"`))
+    }
+    expect(cut).toEqual([])
     await context.close()
   })
 })
