@@ -1,10 +1,12 @@
 // What other subsystems may import from questions and feed.
 import { defineAsyncComponent } from 'vue'
 
-/** The ask-a-question dialog: `open()`. */
-export { default as AddQ } from './components/AddQ.vue'
+// The two components are chunks of their own, fetched by the screens that show them (the
+// administrators' screens import this module for its helpers and show neither).
+/** The ask-a-question dialog, open while its `dialog` prop is true. */
+export const AddQ = defineAsyncComponent(() => import('./components/AddQ.vue'))
 /** The feed of doctors' posts. */
-export { default as Feed } from './components/Feed.vue'
+export const Feed = defineAsyncComponent(() => import('./components/Feed.vue'))
 
 /** The list filter every filter panel hands to its list, and how a list applies it. */
 export { applyListFilter, type ListFilter } from './posts/filters'
