@@ -3,6 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
+import { readFileSync } from 'node:fs'
+import { splitPalette } from './src/core/palette-split'
+import { FIRST_SCREEN_TEXTS } from './src/core/i18n/first-texts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -55,7 +58,7 @@ function pushWorker(): Plugin {
 function startPreload(): Plugin {
   const always = [/node_modules\/pouchdb-browser\//, /node_modules\/@capacitor\/device\/dist\/esm\/web/]
   const visitor = [/src\/shell\/auth\/AuthFrame\.vue$/, /src\/shell\/auth\/Login\.vue$/]
-  const session = [/src\/shell\/layout\/Layout\.vue$/, /src\/shell\/dashboard\/Dashboard\.vue$/]
+  const session = [/src\/shell\/layout\/Layout\.vue$/, /src\/shell\/dashboard\/Dashboard\.vue$/, /virtual:velmora-en-rest$/]
   const tables = ['ar', 'tr', 'fr']
   return {
     name: 'velmora-start-preload',
@@ -93,10 +96,76 @@ function startPreload(): Plugin {
   }
 }
 
+/** English, the fallback of every language, ships with the application: the groups of its table
+ * that the first screen shows (`FIRST_SCREEN_TEXTS`) with the entry, the others as a chunk of their
+ * own. */
+function englishInTwo(): Plugin {
+  const file = `${src}/assets/messages/en.json`
+  const ids = { 'virtual:velmora-en-first': true, 'virtual:velmora-en-rest': false } as Record<string, boolean>
+  return {
+    name: 'velmora-english-in-two',
+    resolveId(id) {
+      return id in ids ? '\0' + id : null
+    },
+    load(id) {
+      const name = id.startsWith('\0') ? id.slice(1) : ''
+      if (!(name in ids)) return null
+      this.addWatchFile(file)
+      const table = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>
+      const first = ids[name]
+      // tests read the whole table at once
+      const part = process.env.VITEST
+        ? first
+          ? table
+          : {}
+        : Object.fromEntries(Object.entries(table).filter(([group]) => FIRST_SCREEN_TEXTS.includes(group) === first))
+      return `export default JSON.parse(${JSON.stringify(JSON.stringify(part))})`
+    },
+  }
+}
+
+/** The kit's stylesheet starts with its colour classes (`.bg-red-lighten-4`, `.text-amber`, about
+ * 4 KB gzip), of which the signed-out screens use none but the neutral ones and green. In a
+ * build they leave the first stylesheet for one of their own (`virtual:velmora-palette` gives
+ * its address), which start-up puts in front of the first stylesheet once the first screen is
+ * visible, so that they keep their place in the cascade. */
+const PALETTE_ID = 'virtual:velmora-palette'
+
+function laterPalette(): Plugin {
+  const kitStyles = /vuetify\/lib\/styles\/main\.css(\?.*)?$/
+  let build = false
+  let ref = ''
+  return {
+    name: 'velmora-later-palette',
+    enforce: 'pre',
+    configResolved(resolved) {
+      build = resolved.command === 'build' && !process.env.VITEST
+    },
+    buildStart() {
+      if (!build) return
+      const file = fileURLToPath(new URL('./node_modules/vuetify/lib/styles/main.css', import.meta.url))
+      ref = this.emitFile({ type: 'asset', name: 'palette.css', source: splitPalette(readFileSync(file, 'utf8')).palette })
+    },
+    resolveId(id) {
+      return id === PALETTE_ID ? '\0' + PALETTE_ID : null
+    },
+    load(id) {
+      if (id !== '\0' + PALETTE_ID) return null
+      return build ? `export default import.meta.ROLLUP_FILE_URL_${ref}` : 'export default null'
+    },
+    transform(code, id) {
+      if (!build || !kitStyles.test(id)) return null
+      return { code: splitPalette(code).main, map: null }
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     vuetify({ autoImport: true }),
+    laterPalette(),
+    englishInTwo(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/workers',

@@ -11,10 +11,10 @@ import '@fontsource/markazi-text/400.css'
 import '@fontsource/markazi-text/600.css'
 import '@fontsource/markazi-text/700.css'
 import { createVuetify } from 'vuetify'
-import { aliases } from 'vuetify/iconsets/mdi-svg'
 import { en as vEn } from 'vuetify/locale'
 import App from './core/App.vue'
-import { i18n, normaliseLanguage, onLanguageApplied, onLanguageLoading, setLanguage } from './core/i18n'
+import { i18n, loadRestOfEnglish, normaliseLanguage, onLanguageApplied, onLanguageLoading, setLanguage } from './core/i18n'
+import { FIRST_SCREEN_ROUTES } from './core/i18n/first-texts'
 import { formsFollowLanguage, recheckShownMessages } from './core/i18n/form-language'
 import { rootState } from './core/root-state'
 import { installServices, loadServices, openGun, services, whenServices } from './core/services/base'
@@ -26,9 +26,10 @@ import { config } from './core/config'
 import { afterFirstScreen, holdLibraries, librariesDue } from './core/libraries'
 import { getToken } from './core/session/JwtService'
 import { storedLanguage, writeStored } from './core/storage'
-import { loadIconTable, tableIcons } from './core/icon-set'
+import { kitAliases, kitIcons, loadIconTable, tableIcons } from './core/icon-set'
 import { recorderDriver } from './core/platform/recorder-drivers'
 import { vMask } from './core/mask'
+import { addPalette } from './core/palette'
 
 const { $api, $util, $user, $db, $rocket } = services
 
@@ -72,7 +73,7 @@ const vuetify = createVuetify({
     },
   },
   display: { mobileBreakpoint: 816 },
-  icons: { defaultSet: 'mdi', aliases, sets: { mdi: tableIcons } },
+  icons: { defaultSet: 'mdi', aliases: kitAliases, sets: { mdi: tableIcons, kit: kitIcons } },
   locale: { locale: i18n.global.locale.value, fallback: 'en', messages: { ...kitTexts }, rtl: { ar: true } },
 })
 kit = vuetify
@@ -103,7 +104,11 @@ void $rocket.start(config.sessionRecorderId, config.publicWebUrl, recorderDriver
 // that form is visible and the browser is idle (a sign-in ends the wait), or at once when a
 // session is stored.
 if (!getToken()) holdLibraries(afterFirstScreen(), 30000)
-void librariesDue().then(() => loadServices())
+void librariesDue().then(() => {
+  void loadServices()
+  addPalette()
+  void loadRestOfEnglish()
+})
 
 // The icon table (the sign-in screens draw their few icons without it).
 function iconTable(delay = 1000): void {
@@ -123,6 +128,8 @@ const deepstream = $util.newDS()
 $db.init()
 const pinia = createPinia()
 const router = createAppRouter(pinia)
+// Screens past the signed-out ones wait for the rest of the English texts (the fallback).
+router.beforeEach((to) => (FIRST_SCREEN_ROUTES.includes(String(to.name)) ? true : loadRestOfEnglish().then(() => true)))
 $api.init({
   signOut: () => useAuthStore(pinia).logOut(),
   onUnauthorized: () => {

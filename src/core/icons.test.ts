@@ -7,7 +7,7 @@ import { createVuetify } from 'vuetify'
 import { VIcon } from 'vuetify/components'
 import { aliases } from 'vuetify/iconsets/mdi-svg'
 import { FALLBACK_ICON, ICON_PATHS } from './icons'
-import { FIRST_SCREEN_ICONS, iconPath, loadIconTable, tableIcons } from './icon-set'
+import { FIRST_SCREEN_ICONS, KIT_ICON_NAMES, iconPath, kitAliases, kitIconPath, kitIcons, loadIconTable, tableIcons } from './icon-set'
 
 const root = join(__dirname, '..', '..')
 
@@ -69,7 +69,7 @@ describe('icon table', () => {
   })
 
   it('renders names, aliases and slot text as inline SVG without an icon font', () => {
-    const vuetify = createVuetify({ icons: { defaultSet: 'mdi', aliases, sets: { mdi: tableIcons } } })
+    const vuetify = createVuetify({ icons: { defaultSet: 'mdi', aliases: kitAliases, sets: { mdi: tableIcons, kit: kitIcons } } })
     const wrapper = mount(
       { components: { VIcon }, template: '<div><v-icon icon="mdi-eye" /><v-icon icon="$close" /><v-icon>mdi-bell</v-icon></div>' },
       { global: { plugins: [vuetify] } },
@@ -79,12 +79,20 @@ describe('icon table', () => {
     expect(wrapper.html()).not.toMatch(/class="[^"]*\bmdi-/)
   })
 
+  it("draws each of the control kit's icons with the kit's own path, and knows every one of them", () => {
+    expect(KIT_ICON_NAMES).toEqual(Object.keys(aliases))
+    const wrong = Object.entries(aliases).filter(([name, path]) => kitIconPath(name) !== String(path).replace(/^svg:/, '') || !kitIconPath(name))
+    expect(wrong.map(([name]) => name)).toEqual([])
+  })
+
   it('draws nothing for a table icon until the table is in, then its path', async () => {
     vi.resetModules()
     const fresh = await import('./icon-set')
     expect(fresh.iconPath('mdi-close')).toBe(FIRST_SCREEN_ICONS['mdi-close'])
     expect(fresh.iconPath('mdi-eye')).toBe('')
+    expect(fresh.kitIconPath('close')).toBe('')
     await fresh.loadIconTable()
     expect(fresh.iconPath('mdi-eye')).toBe(ICON_PATHS['mdi-eye'])
+    expect(fresh.kitIconPath('close')).toBe(String(aliases.close).replace(/^svg:/, ''))
   })
 })

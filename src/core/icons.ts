@@ -134,6 +134,7 @@ import {
   mdiSwapHorizontal,
   mdiBandage,
 } from '@mdi/js'
+import { aliases as kitAliases } from 'vuetify/iconsets/mdi-svg'
 
 export const ICON_PATHS: Readonly<Record<string, string>> = {
   'mdi-file-check-outline': mdiFileCheckOutline,
@@ -266,6 +267,11 @@ export const ICON_PATHS: Readonly<Record<string, string>> = {
   'mdi-swap-horizontal': mdiSwapHorizontal,
   'mdi-bandage': mdiBandage,
 }
+
+/** The control kit's own icons by name ($close is "close"), drawn with the kit's own paths. */
+export const KIT_ICON_PATHS: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(kitAliases).map(([name, value]) => [name, String(value).replace(/^svg:/, '')]),
+)
 
 /** Drawn for a name the table does not hold (for example an icon name stored by an administrator). */
 export const FALLBACK_ICON = 'mdi-circle-small'

@@ -5,7 +5,7 @@
 // only once its table (and whatever else follows the language, see `onLanguageLoading`) is in.
 import { storedLanguage } from '../storage'
 import { createI18n } from 'vue-i18n'
-import en from '@/assets/messages/en.json'
+import en from 'virtual:velmora-en-first'
 import { compileMessage } from './compile'
 
 export const SUPPORTED_LANGUAGES = ['en', 'ar', 'tr', 'fr'] as const
@@ -117,6 +117,27 @@ export function loadLanguage(code: string): Promise<boolean> {
     loading.set(code, pending)
   }
   return pending
+}
+
+let restOfEnglish: Promise<void> | null = null
+
+/** Fetches the groups of the English table that the first screen does without and adds them
+ * (once; a failed fetch is tried again, with growing pauses, until it arrives). */
+export function loadRestOfEnglish(): Promise<void> {
+  restOfEnglish ??= (async () => {
+    for (let delay = 1000; ; delay = Math.min(delay * 2, 30000)) {
+      try {
+        const rest = (await import('virtual:velmora-en-rest')).default
+        Object.assign(messages.en, rest)
+        i18n.global.mergeLocaleMessage('en', rest)
+        return
+      } catch (error) {
+        console.warn('[i18n] the rest of the English texts did not load, trying again', error)
+        await new Promise((resolve) => setTimeout(resolve, delay))
+      }
+    }
+  })()
+  return restOfEnglish
 }
 
 /** The language asked for last; an earlier request whose table arrives later is dropped. */
