@@ -22,6 +22,7 @@ const hoisted = vi.hoisted(() => ({
       getLanguages: () => [{ id: 1, name: 'English', code: 'en', icon: '' }],
       data: { langs: null },
       departmentFilter: () => true,
+      getTranslation: (record: unknown) => record,
       langFilter: () => true,
       asseturl: '',
     },
@@ -64,6 +65,17 @@ describe('practice-profile editor', () => {
     expect((field('clinic').element as HTMLInputElement).value).toBe('23.40')
     expect((field('started').element as HTMLInputElement).value).toBe('1998')
     expect(hoisted.cached).toEqual(stored())
+  })
+
+  it('names the chosen department in the interface language', async () => {
+    const translated = vi.fn((record: { name?: string }) => ({ ...record, name: 'Kardiyoloji' }))
+    ;(services.$util as Record<string, unknown>).getTranslation = translated
+    try {
+      await mountEditor()
+      expect(wrapper.find('[data-test="practice-department"]').text()).toContain('Kardiyoloji')
+    } finally {
+      ;(services.$util as Record<string, unknown>).getTranslation = (record: unknown) => record
+    }
   })
 
   it('writes back only the fee that was edited, in pounds, and tells the realtime server', async () => {
