@@ -5,7 +5,9 @@
 //        - every script and stylesheet requested before the e-mail field is visible (count, gzip),
 //        - the time until the start-up progress reaches 100,
 //        - the time until the e-mail field is visible (the 1500 ms hold after 100 included),
-//        - the JS heap in use when the form shows, as found and after a garbage collection,
+//        - the JS heap in use the moment the form shows (read on the page's own signal, before
+//          what start-up fetches once the form is visible has run), and a moment later, when the
+//          bench's poll has seen the form, as found and after a garbage collection,
 //      once at full speed and once with the CPU slowed 4x (a mid-range phone);
 //   3. with a stored patient session: the time until the dashboard's first card is visible;
 //   4. the appointments page with 1,000 appointments and the consultation room (appointments.mjs).
@@ -150,7 +152,11 @@ function probe() {
       const bar = document.querySelector('[data-test="loader-progress"]')
       if (bar && Number(bar.getAttribute('aria-valuenow')) >= 100) seen.progress100 = now
     }
-    if (seen.form === null && visible(document.querySelector('[data-test="login-email"] input'))) seen.form = now
+    if (seen.form === null && visible(document.querySelector('[data-test="login-email"] input'))) {
+      seen.form = now
+      // the heap is read by the bench as this moment's callback reaches it (see loadOnce)
+      window.__benchFormShown?.()
+    }
     if (seen.card === null && visible(document.querySelector('[data-test="next-card"]'))) seen.card = now
   }
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-valuenow'] })
@@ -167,6 +173,13 @@ async function loadOnce(browser, { path, cpu, storage, until }) {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  // The heap the moment the form shows, before what start-up fetches once it is visible has run.
+  let heapShown = null
+  if (until === 'form') {
+    await page.exposeBinding('__benchFormShown', async () => {
+      heapShown ??= (await cdp.send('Runtime.getHeapUsage')).usedSize
+    })
+  }
   try {
     await page.goto(urls.app + path, { waitUntil: 'commit' })
     await page.waitForFunction((key) => window.__bench?.[key] !== null, until, { timeout: 60000, polling: 50 })
@@ -192,7 +205,7 @@ async function loadOnce(browser, { path, cpu, storage, until }) {
       const list = [...new Set(assets.filter(test))]
       return { count: list.length, gzip: list.reduce((n, f) => n + (gzipOf.get(f) ?? 0), 0), files: list }
     }
-    return { ...seen, heap, heapLive, js: pick((f) => /\.m?js$/.test(f)), css: pick(isCss) }
+    return { ...seen, heap, heapShown, heapLive, js: pick((f) => /\.m?js$/.test(f)), css: pick(isCss) }
   } finally {
     await context.close()
   }
@@ -213,6 +226,7 @@ async function scenario(browser, label, options) {
     progress100: stat(samples.map((s) => s.progress100)),
     visible: stat(samples.map((s) => s[options.until])),
     heap: stat(samples.map((s) => s.heap)),
+    heapShown: stat(samples.map((s) => s.heapShown)),
     heapLive: stat(samples.map((s) => s.heapLive)),
     js: { count: stat(samples.map((s) => s.js.count)), gzip: stat(samples.map((s) => s.js.gzip)), files: last.js.files },
     css: { count: stat(samples.map((s) => s.css.count)), gzip: stat(samples.map((s) => s.css.gzip)), files: last.css.files },
@@ -292,7 +306,8 @@ if (!executablePath) {
     line(`stylesheets before ${what}`, `${range(r.css.gzip, kb)} gzip in ${range(r.css.count, count).trim()} files`)
     line('start-up progress 100', range(r.progress100, ms))
     line(`${what} visible (1500 ms hold included)`, range(r.visible, ms))
-    if (r.heap) line('JS heap in use at the form', range(r.heap, mib))
+    if (r.heapShown) line('JS heap in use the moment the form shows', range(r.heapShown, mib))
+    if (r.heap) line('JS heap in use at the form (read after it)', range(r.heap, mib))
     if (r.heapLive) line('  the same after garbage collection', range(r.heapLive, mib))
   }
   if (startup) {

@@ -21,7 +21,6 @@ import { installServices, loadServices, openGun, services, whenServices } from '
 import { createAppRouter } from './core/router'
 import { useAuthStore } from './core/session/store'
 import { bridge } from './core/platform/bridge'
-import { registerServiceWorker } from './core/register-sw'
 import { config } from './core/config'
 import { afterFirstScreen, holdLibraries, librariesDue } from './core/libraries'
 import { getToken } from './core/session/JwtService'
@@ -118,7 +117,8 @@ void librariesDue().then(() => iconTable())
 
 // 6. Service worker, except on development hosts.
 void librariesDue()
-  .then(() => registerServiceWorker())
+  .then(() => import('./core/register-sw'))
+  .then(({ registerServiceWorker }) => registerServiceWorker())
   .catch((error: unknown) => console.log("didn't register service worker,", error))
 
 // 7-12. Shared clients and data services.

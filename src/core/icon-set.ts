@@ -6,7 +6,8 @@
 // kit's own) come with the table.
 import { h, shallowRef, type FunctionalComponent } from 'vue'
 import type { IconAliases, IconProps, IconSet } from 'vuetify'
-import { mdi as svgIcons } from 'vuetify/iconsets/mdi-svg'
+// the kit's own SVG icon component (its icon set `mdi-svg` would bring its aliases' paths along)
+import { VSvgIcon } from 'vuetify/lib/composables/icons.js'
 
 /** The icons of the screens of the sign-in frame and the core, drawn from the first paint. Their
  * paths are written out (the unit test checks them against @mdi/js): importing them would put
@@ -56,7 +57,7 @@ export function iconPath(icon: string): string {
 }
 
 const render: FunctionalComponent<IconProps> = (props, { attrs }) =>
-  h(svgIcons.component, { ...attrs, tag: props.tag, icon: typeof props.icon === 'string' ? iconPath(props.icon) : props.icon })
+  h(VSvgIcon, { ...attrs, tag: props.tag, icon: typeof props.icon === 'string' ? iconPath(props.icon) : props.icon })
 render.props = ['icon', 'tag']
 
 export const tableIcons: IconSet = { component: render as IconSet['component'] }
@@ -67,7 +68,7 @@ export function kitIconPath(name: string): string {
 }
 
 const renderKit: FunctionalComponent<IconProps> = (props, { attrs }) =>
-  h(svgIcons.component, { ...attrs, tag: props.tag, icon: typeof props.icon === 'string' ? kitIconPath(props.icon) : props.icon })
+  h(VSvgIcon, { ...attrs, tag: props.tag, icon: typeof props.icon === 'string' ? kitIconPath(props.icon) : props.icon })
 renderKit.props = ['icon', 'tag']
 
 /** The icon set "kit" that the kit's aliases lead to. */
