@@ -30,8 +30,45 @@ export function inZone(d: Dayjs): Dayjs {
   }
 }
 
-// Formatting in a named zone is slow (the zone plugin asks Intl for every date), and long lists
-// format the same times again each time their rows are rendered.
+// The zone plugin's tz() builds a new Intl formatter for every date, which long lists of times
+// feel. For plain formatting the zone's offset at the instant is enough: one formatter per zone,
+// kept, gives it.
+const offsetFormats = new Map<string, Intl.DateTimeFormat>()
+
+/** Minutes east of UTC of zone `tz` at the instant `ms`. */
+function zoneOffset(tz: string, ms: number): number {
+  let f = offsetFormats.get(tz)
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone: tz,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    })
+    offsetFormats.set(tz, f)
+  }
+  const at: Record<string, number> = {}
+  for (const p of f.formatToParts(ms)) if (p.type !== 'literal') at[p.type] = Number(p.value)
+  const wall = Date.UTC(at.year, at.month - 1, at.day, at.hour % 24, at.minute, at.second)
+  return Math.round((wall - Math.floor(ms / 1000) * 1000) / 60000)
+}
+
+/** inZone for formatting without the zone's name (the "z" tokens need tz()). */
+function shiftedToZone(d: Dayjs, format: string): Dayjs {
+  const tz = zone()
+  if (!tz || format.includes('z')) return inZone(d)
+  try {
+    return d.utcOffset(zoneOffset(tz, d.valueOf()))
+  } catch {
+    return d.local()
+  }
+}
+
+// Long lists format the same times again each time their rows are rendered.
 const formatted = new Map<string, string>()
 const FORMATTED_MAX = 5000
 
@@ -39,7 +76,7 @@ export function formatServerTime(text: string, format: string, lang = 'en'): str
   const key = `${zone() ?? ''}|${lang}|${format}|${text}`
   let out = formatted.get(key)
   if (out === undefined) {
-    out = inZone(readUtc(text)).locale(lang).format(format)
+    out = shiftedToZone(readUtc(text), format).locale(lang).format(format)
     if (formatted.size >= FORMATTED_MAX) formatted.clear()
     formatted.set(key, out)
   }
