@@ -72,6 +72,13 @@ describe('user page', () => {
     expect(w.find('[data-test="user-page"]').exists()).toBe(false)
   })
 
+  it.each([3, '3', { id: 3 }])('shows a doctor whose role comes as %j with the practice tab', async (role) => {
+    const { w, page } = await mountPage()
+    page.setUser({ id: 2, first_name: 'Leyla', role, status: 'active' })
+    await flush()
+    expect(tabNames(w)).toEqual(['account', 'practice', 'notify', 'errning'])
+  })
+
   it("leaves a patient's payment tab empty while payments are off", async () => {
     const { w, page } = await mountPage()
     page.setUser({ id: 9, first_name: 'Orin', role: { id: 4 }, status: 'active' })
