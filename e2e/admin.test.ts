@@ -1,15 +1,19 @@
 // Journeys of the administration screens as the seed administrator: a doctor created with the
 // wizard signs in; a suspended patient is refused and let in again once active; a pending bank
 // transfer is confirmed and the patient sees it confirmed; a department's Arabic name reaches
-// the document server; a broadcast reaches a subscribed device through the push fake. Doctors
+// the document server; a doctor's online fee changed on the user page, and the handling fee,
+// are the price a patient then books at; a broadcast reaches a subscribed device through the push fake. Doctors
 // and patients are turned away from every /admin/ address and their writes refused. Every
 // screen is checked with axe in English and Arabic, at 390 and 1440 px. Records are made with
 // unique names, so journeys running at the same time do not meet.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { AxeBuilder } from '@axe-core/playwright'
-import { API_URL, APP_URL, apiLogin, launchBrowser, openPage, PASSWORD, SEED } from './support'
+import { API_URL, APP_URL, apiLogin, expectAccessible, FAKES_URL, launchBrowser, openPage, PASSWORD, SEED } from './support'
 import { API_ROOT, signInThroughScreen, uniqueEmail, waitForPath } from './shell-helpers'
+import { chooseTime, mondayAhead, openBooking, openBrowser, refreshDoctorList, signedIn as bookingSession, untilSharedDoctors } from './booking-helpers'
+import en from '../src/assets/messages/en.json'
+import fr from '../src/assets/messages/fr.json'
 
 const ADMIN_PATHS = ['/admin/users', '/admin/payments', '/admin/manage', '/admin/notify', '/admin/app-settings']
 const COUCH_URL = `http://127.0.0.1:${process.env.COUCH_PORT || '5984'}/${process.env.COUCH_DB || 'velmora'}/`
@@ -314,6 +318,132 @@ describe('general settings', () => {
     await page.locator('[data-test="settings-save"]').click()
     await expect.poll(async () => (await doc()).currency, { timeout: 30000 }).toBe(before.currency)
     await context.close()
+  })
+})
+
+// Money in hundredths, rounded half up, as the booking works it out.
+const hundredths = (value: unknown) => Math.round(Number(value) * 100)
+const halfUp = (n: number, d: number) => Math.floor((2 * n + d) / (2 * d))
+const money = (c: number) => `${Math.floor(c / 100)}.${String(c % 100).padStart(2, '0')}`
+
+/** The local currency of the devstack's IP location: its symbol and the rate from pounds, in hundredths. */
+async function localCurrency(): Promise<{ symbol: string; rate: number }> {
+  const geo = (await (await fetch(FAKES_URL + '/devstack/geo')).json()) as { currencyCode: string; currencySymbolNative: string }
+  const res = await fetch(`${FAKES_URL}/currency/convert?format=json&from=GBP&to=${geo.currencyCode}&amount=1`, {
+    headers: {
+      'x-rapidapi-key': process.env.MARKETPLACE_KEY || 'velmora-marketplace-key',
+      'x-rapidapi-host': process.env.CURRENCY_HOST || 'currency-converter5.p.rapidapi.com',
+    },
+  })
+  const body = (await res.json()) as { rates: Record<string, { rate: string }> }
+  return { symbol: geo.currencySymbolNative, rate: hundredths(body.rates[geo.currencyCode]!.rate) }
+}
+
+async function settingsDocument(): Promise<Record<string, unknown>> {
+  return (await (await fetch(COUCH_URL + 'settings', { headers: { authorization: COUCH_AUTH } })).json()) as Record<string, unknown>
+}
+
+/** The booking dialog's price rows as [label, amount] pairs. */
+async function priceRows(page: Page): Promise<string[][]> {
+  return page
+    .locator('[data-test="book-price"] > div')
+    .evaluateAll((rows) => rows.map((row) => [row.querySelector('span')?.textContent?.trim() ?? '', row.querySelector('bdi')?.textContent?.trim() ?? '']))
+}
+
+describe('fees', () => {
+  it('a doctor’s online fee and the handling fee, changed by the administrator, are the price a patient books at, in English and French', async () => {
+    const doctorEmail: string = SEED.doctor
+    const user = (await api(SEED.admin, 'GET', `users?fields=id,first_name&filter[email]=${encodeURIComponent(doctorEmail)}`)).body?.data as Array<{ id: number; first_name: string }>
+    const rows = (await api(SEED.admin, 'GET', `items/doctor?fields=id,video&filter[doctor_id]=${user[0]!.id}`)).body?.data as Array<{ id: number; video: string }>
+    const { id: doctorId, video: storedBefore } = rows[0]!
+    const settings = (await api(SEED.admin, 'GET', 'items/settings/1?fields=handling_fee,tax')).body?.data as { handling_fee: number; tax: number }
+    const { symbol, rate } = await localCurrency()
+    // the handling fee is a whole number of pounds
+    const handling = String(Number(settings.handling_fee) + 1)
+
+    // The fee is typed in the local currency and kept in pounds; the booking shows it at the rate again.
+    const typed = money(halfUp(hundredths(storedBefore) * rate, 100) + 750)
+    const stored = halfUp(hundredths(typed) * 100, rate)
+    const price = halfUp(stored * rate, 100)
+    const fee = halfUp(hundredths(handling) * rate, 100)
+    const tax = halfUp(price * hundredths(settings.tax), 10000)
+    const total = price + tax + fee
+    const expected = (m: typeof en) => [
+      [m.APPOINTMENTS.add.price, `${money(price)} ${symbol}`],
+      [m.APPOINTMENTS.add.tax, `${money(tax)} ${symbol}`],
+      [m.APPOINTMENTS.add.fees, `${money(fee)} ${symbol}`],
+      [m.APPOINTMENTS.add.total, `${money(total)} ${symbol}`],
+    ]
+    const payLabel = (m: typeof en) => m.PAYMENT.POS.ACTION.replace('{total}', money(total)).replace('{currency}', symbol)
+    const name = new RegExp(user[0]!.first_name)
+
+    // A patient already has the doctor browser open while the fee changes.
+    const early = await bookingSession(browser, SEED.patient)
+    const admin = await signedIn(SEED.admin, '/admin/users')
+    try {
+      await openBrowser(early.page)
+      const page = admin.page
+      await page.locator('[data-test="role-3"]').click()
+      await page.locator('[data-test="users-search"] input').fill(doctorEmail)
+      await page.locator(`[data-test="user-row-${doctorEmail}"]`).click()
+      await page.locator('[data-test="user-page"] [data-test="tab-practice"]:visible').first().click()
+      const video = page.locator('[data-test="user-page"] [data-test="practice-video"] input')
+      await expect.poll(() => video.inputValue(), { timeout: 20000 }).not.toBe('')
+      await video.fill(typed)
+      await checkAxe(page, 'practice tab')
+      await page.locator('[data-test="user-page"] [data-test="practice-save"]').click()
+      await expect
+        .poll(async () => hundredths(((await api(SEED.admin, 'GET', `items/doctor/${doctorId}?fields=video`)).body?.data as { video: string }).video), { timeout: 20000 })
+        .toBe(stored)
+      await untilSharedDoctors((list) => list.some((d) => d.id === doctorId && hundredths(d.video) === stored))
+      expect(await page.locator('[data-test="practice-save-failed"]').count()).toBe(0)
+
+      await page.goto(APP_URL + '/admin/app-settings')
+      await page.locator('[data-test="setting-page-system"]').click()
+      await page.locator('[data-test="input-handling_fee"] input').fill(handling)
+      await page.locator('[data-test="settings-save"]').click()
+      await expect.poll(() => page.locator('[data-test="settings-snackbar"]').textContent(), { timeout: 20000 }).toContain('Updated System Settings Successfully')
+      await expect.poll(async () => hundredths((await settingsDocument()).handling_fee), { timeout: 30000 }).toBe(hundredths(handling))
+
+      // the open browser follows the shared list; its booking dialog prices the new fee
+      const card = early.page.locator('[data-test^="na-doctor-"]').filter({ hasText: name }).locator('[data-test="na-price"]')
+      await expect.poll(() => card.innerText(), { timeout: 30000 }).toContain(money(price))
+      await openBooking(early.page, name)
+      await chooseTime(early.page, mondayAhead())
+      await early.page.locator('[data-test="book-action"]').click()
+      await expect.poll(() => priceRows(early.page)).toEqual(expected(en))
+      expect((await early.page.locator('[data-test="book-action"]').textContent())?.trim()).toBe(payLabel(en))
+      await expectAccessible(early.page, 'booking dialog, English')
+
+      // a patient who opens the app afterwards, in French at phone width, sees the same figures
+      const late = await bookingSession(browser, SEED.patient2, { lang: 'fr', width: 390 })
+      try {
+        await openBrowser(late.page)
+        await openBooking(late.page, name)
+        await chooseTime(late.page, mondayAhead())
+        await late.page.locator('[data-test="book-action"]').click()
+        await expect.poll(() => priceRows(late.page)).toEqual(expected(fr))
+        expect((await late.page.locator('[data-test="book-action"]').textContent())?.trim()).toBe(payLabel(fr))
+        await expectAccessible(late.page, 'booking dialog, French')
+      } finally {
+        await late.context.close()
+      }
+    } finally {
+      await early.context.close()
+      await admin.context.close()
+      // the fees as they were, in the content API and in the shared copies the booking journeys read
+      expect((await api(SEED.admin, 'PATCH', `items/doctor/${doctorId}`, { video: storedBefore })).status).toBe(200)
+      await refreshDoctorList()
+      expect((await api(SEED.admin, 'PATCH', 'items/settings/1', { handling_fee: settings.handling_fee })).status).toBe(200)
+      const doc = await settingsDocument()
+      await fetch(COUCH_URL + 'settings', {
+        method: 'PUT',
+        headers: { authorization: COUCH_AUTH, 'content-type': 'application/json' },
+        body: JSON.stringify({ ...doc, handling_fee: settings.handling_fee }),
+      })
+      await untilSharedDoctors((list) => list.some((d) => d.id === doctorId && hundredths(d.video) === hundredths(storedBefore)))
+      expect((await settingsDocument()).handling_fee).toBe(settings.handling_fee)
+    }
   })
 })
 

@@ -149,6 +149,17 @@ export async function pickDay(page: Page, isoDate: string): Promise<void> {
   await expect.poll(() => page.locator('[data-test="book-date"] input').inputValue()).toBe(isoDate)
 }
 
+/** Picks the first time chip of a day and agrees to the terms; resolves to the chip's label. */
+export async function chooseTime(page: Page, isoDate: string): Promise<string> {
+  await pickDay(page, isoDate)
+  const chips = page.locator('[data-test="book-times"] .v-chip')
+  await chips.first().waitFor()
+  const label = (await chips.first().innerText()).trim()
+  await chips.first().click()
+  await page.locator('[data-test="book-consent"] input').check()
+  return label
+}
+
 /** The first free Monday at least `daysAhead` days from now (UTC, "YYYY-MM-DD"). */
 export function mondayAhead(daysAhead = 21): string {
   const d = new Date(Date.now() + daysAhead * 86400e3)

@@ -8,11 +8,11 @@ import {
   api,
   charges,
   checkAxe,
+  chooseTime,
   latestAppointment,
   mondayAhead,
   openBooking,
   openBrowser,
-  pickDay,
   refreshDoctorList,
   resetDevstack,
   SEED,
@@ -30,16 +30,6 @@ beforeEach(resetDevstack)
 
 const chips = (page: Page) => page.locator('[data-test="book-times"] .v-chip')
 const action = (page: Page) => page.locator('[data-test="book-action"]')
-
-/** Picks the first time chip of a day and agrees to the terms; resolves to the chip's label. */
-async function chooseTime(page: Page, isoDate: string): Promise<string> {
-  await pickDay(page, isoDate)
-  await chips(page).first().waitFor()
-  const label = (await chips(page).first().innerText()).trim()
-  await chips(page).first().click()
-  await page.locator('[data-test="book-consent"] input').check()
-  return label
-}
 
 /** "01:00 PM" on a day, read in UTC (the journeys' browsers run at UTC), as the server stores it. */
 function utcDateTime(isoDate: string, label: string): string {
