@@ -376,6 +376,15 @@ describe('fees', () => {
     ]
     const payLabel = (m: typeof en) => m.PAYMENT.POS.ACTION.replace('{total}', money(total)).replace('{currency}', symbol)
     const name = new RegExp(user[0]!.first_name)
+    /** Opens the doctor's booking dialog up to its price and checks the figures, the pay label and axe. */
+    const expectPrice = async (page: Page, m: typeof en, language: string) => {
+      await openBooking(page, name)
+      await chooseTime(page, mondayAhead())
+      await page.locator('[data-test="book-action"]').click()
+      await expect.poll(() => priceRows(page)).toEqual(expected(m))
+      expect((await page.locator('[data-test="book-action"]').textContent())?.trim()).toBe(payLabel(m))
+      await expectAccessible(page, `booking dialog, ${language}`)
+    }
 
     // A patient already has the doctor browser open while the fee changes.
     const early = await bookingSession(browser, SEED.patient)
@@ -408,23 +417,13 @@ describe('fees', () => {
       // the open browser follows the shared list; its booking dialog prices the new fee
       const card = early.page.locator('[data-test^="na-doctor-"]').filter({ hasText: name }).locator('[data-test="na-price"]')
       await expect.poll(() => card.innerText(), { timeout: 30000 }).toContain(money(price))
-      await openBooking(early.page, name)
-      await chooseTime(early.page, mondayAhead())
-      await early.page.locator('[data-test="book-action"]').click()
-      await expect.poll(() => priceRows(early.page)).toEqual(expected(en))
-      expect((await early.page.locator('[data-test="book-action"]').textContent())?.trim()).toBe(payLabel(en))
-      await expectAccessible(early.page, 'booking dialog, English')
+      await expectPrice(early.page, en, 'English')
 
       // a patient who opens the app afterwards, in French at phone width, sees the same figures
       const late = await bookingSession(browser, SEED.patient2, { lang: 'fr', width: 390 })
       try {
         await openBrowser(late.page)
-        await openBooking(late.page, name)
-        await chooseTime(late.page, mondayAhead())
-        await late.page.locator('[data-test="book-action"]').click()
-        await expect.poll(() => priceRows(late.page)).toEqual(expected(fr))
-        expect((await late.page.locator('[data-test="book-action"]').textContent())?.trim()).toBe(payLabel(fr))
-        await expectAccessible(late.page, 'booking dialog, French')
+        await expectPrice(late.page, fr, 'French')
       } finally {
         await late.context.close()
       }
