@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent } from 'vue'
@@ -27,13 +27,22 @@ import { rootState } from '@/core/root-state'
 
 const raise = (name: string, payload: unknown) => (hoisted.hub.get(name) ?? []).forEach((f) => f(payload))
 
+let mounted: ReturnType<typeof mount> | null = null
 function mountIt() {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: defineComponent({ template: '<div/>' }) }] })
-  // the doctor browser has tests of its own
-  return mount(PatientDashboard, { global: { plugins: [...plugins(), router], stubs: { NewAppointment: true } }, attachTo: document.body })
+  // the doctor browser has tests of its own; the animations' player keeps timers past the test
+  const w = mount(PatientDashboard, { global: { plugins: [...plugins(), router], stubs: { NewAppointment: true, LottiePlayer: true } }, attachTo: document.body })
+  mounted = w
+  return w
 }
 
 const inTwoHours = () => new Date(Date.now() + 2 * 3600e3).toISOString().slice(0, 16).replace('T', ' ')
+
+// an open sheet's focus trap still has work queued: unmounting ends it before the page goes away
+afterEach(() => {
+  mounted?.unmount()
+  mounted = null
+})
 
 beforeEach(() => {
   vi.clearAllMocks()
