@@ -55,6 +55,23 @@ describe('recycled rows', () => {
     w.unmount()
   })
 
+  it('looks twenty rows ahead of the rendered ones, so paging starts before the end is in view', async () => {
+    const w = mountList()
+    await nextTick()
+    await nextTick()
+    // rows 0-7 are rendered: the read-ahead reaches row 27
+    expect(w.emitted('ahead')?.at(-1)).toEqual([27])
+    await scrollTo(w, 5000)
+    await nextTick()
+    expect(w.emitted('ahead')?.at(-1)).toEqual([76])
+    const count = w.emitted('ahead')?.length
+    // at the end there is nothing beyond the rendered rows
+    await scrollTo(w, 19_500)
+    await nextTick()
+    expect(w.emitted('ahead')?.length).toBe(count)
+    w.unmount()
+  })
+
   it('lets go of the focus when the focused row scrolls out, and keeps it while the row stays', async () => {
     const w = mountList()
     await nextTick()
