@@ -61,6 +61,13 @@ export async function apiCall(email: string, method: string, path: string, body?
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
+/** Marks the consultations journeys made (known by their room name) deleted, so they neither
+ * block a later booking nor stand as the seed patient's next appointment in other journeys. */
+export async function setAsideScratchAppointments(): Promise<void> {
+  const made = await apiCall('admin@velmora.test', 'GET', 'items/appointments?fields=id&limit=-1&filter[video_room_id][contains]=e2e-room-&filter[status][neq]=deleted')
+  for (const a of made.data ?? []) await apiCall('admin@velmora.test', 'PATCH', `items/appointments/${a.id}`, { status: 'deleted' })
+}
+
 /** A consultation of the seed doctor with the seed patient that started a minute ago. */
 export async function scratchAppointment(type: 'video' | 'clinic', status = 'progress'): Promise<{ id: number; room: string }> {
   const me = await apiCall('doctor@velmora.test', 'GET', 'users/me?fields=id')
@@ -68,9 +75,8 @@ export async function scratchAppointment(type: 'video' | 'clinic', status = 'pro
   const patient = await apiCall('patient@velmora.test', 'GET', 'users/me?fields=id')
   const file = (await apiCall('patient@velmora.test', 'GET', `items/medical_file?fields=id&filter[owner]=${patient.data.id}`)).data[0]
   // The server refuses a booking that overlaps another live one of the doctor: the consultations
-  // earlier journeys made (marked by their room name) are set aside first.
-  const earlier = await apiCall('admin@velmora.test', 'GET', 'items/appointments?fields=id&limit=-1&filter[video_room_id][contains]=e2e-room-&filter[status][neq]=deleted')
-  for (const a of earlier.data ?? []) await apiCall('admin@velmora.test', 'PATCH', `items/appointments/${a.id}`, { status: 'deleted' })
+  // earlier journeys made are set aside first.
+  await setAsideScratchAppointments()
   let made: { status: number; data: any } = { status: 0, data: null } // eslint-disable-line @typescript-eslint/no-explicit-any
   let room = ''
   for (let attempt = 0; attempt < 20 && made.status !== 200; attempt++) {

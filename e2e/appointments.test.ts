@@ -6,11 +6,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { APP_URL, FAKES_URL, launchBrowser, SEED } from './support'
-import { apiCall, axeViolations, remoteVideoPlays, scratchAppointment, scrollToRow, signedIn } from './appointments-helpers'
+import { apiCall, axeViolations, remoteVideoPlays, scratchAppointment, scrollToRow, setAsideScratchAppointments, signedIn } from './appointments-helpers'
 
 let browser: Browser
 beforeAll(async () => (browser = await launchBrowser()))
-afterAll(async () => browser?.close())
+afterAll(async () => {
+  await browser?.close()
+  // the consultations made here (one of them in progress since 2001) would otherwise stay the
+  // seed patient's next appointment for the journeys that follow
+  await setAsideScratchAppointments()
+})
 
 describe('video consultation', () => {
   it('both parties see each other, chat, the doctor adds a diagnosis, a third user is refused, and the report shows both attended', async () => {
