@@ -136,8 +136,15 @@ describe('a patient keeps their file', () => {
 })
 
 describe('layouts', () => {
-  it('in Arabic the add drawer comes from the left', async () => {
+  it('in Arabic an English entry keeps its own direction, the type filter names its choice, and the add drawer comes from the left', async () => {
     const { context, page } = await signedIn(SEED.patient, `/medical_file/${PATIENT_FILE}`, { lang: 'ar' })
+    const panel = page.locator('[data-test=panel-md_history]')
+    const entry = panel.locator('[data-test=tab-table] tbody td span[dir]', { hasText: 'Penicillin' }).first()
+    await entry.waitFor()
+    // the full stop stays at the end of the English sentence
+    expect(await entry.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr')
+    // nothing chosen yet: the filter shows "All" (in Arabic), not an empty field under a shrunk label
+    expect((await panel.locator('[data-test=tab-filter] .v-select__selection-text').textContent())?.trim()).toBe('الكل')
     await page.locator('[data-test=add-open]').click()
     const drawer = page.locator('[data-test=add-drawer]')
     await drawer.locator('[data-test=add-kind-historyForm]').waitFor()
