@@ -129,6 +129,26 @@ describe('home dashboards', () => {
     await context.close()
   })
 
+  it("in Arabic on a phone the doctor's counters start at the right edge and scroll by keyboard", async () => {
+    const { context, page } = await openPage(browser, '/login', { width: 390, height: 844, storage: { language: 'ar' } })
+    await signInThroughScreen(page, SEED.doctor)
+    await waitForPath(page, '/dashboard')
+    await page.locator('[data-test="stat-box"]').first().waitFor({ timeout: 30000 })
+    const row = page.locator('[data-test="stat-row"]')
+    const first = await page.locator('[data-test="stat-box"]').first().boundingBox()
+    const frame = await row.boundingBox()
+    // the first counter stands whole at the row's start (its right side), inside the screen
+    expect(first!.x).toBeGreaterThanOrEqual(0)
+    expect(first!.x + first!.width).toBeLessThanOrEqual(390)
+    expect(Math.abs(first!.x + first!.width - (frame!.x + frame!.width))).toBeLessThanOrEqual(1)
+    // the others are reached by scrolling the focused row towards the left
+    await row.focus()
+    expect(await row.evaluate((el) => document.activeElement === el && el.scrollWidth > el.clientWidth)).toBe(true)
+    await page.keyboard.press('ArrowLeft')
+    await page.waitForFunction(() => (document.querySelector('[data-test="stat-row"]')?.scrollLeft ?? 0) < 0, undefined, { timeout: 5000 })
+    await context.close()
+  })
+
   it('the administrator sees user figures, then appointment figures filtered by department', async () => {
     const { context, page } = await openPage(browser, '/login', { width: 1280, height: 800 })
     await signInThroughScreen(page, SEED.admin)
