@@ -52,8 +52,9 @@ function pushWorker(): Plugin {
  * Module preload of the chunks that start-up fetches anyway, so that they load in parallel with
  * the entry instead of after it has run: the libraries every start needs (document database,
  * HTTP client, phone bridge), the first screen's chunks (the sign-in form for a visitor, the
- * signed-in layout and dashboard with a stored session) and the stored language's table. The
- * last two are chosen by a small inline script from what the browser has stored.
+ * signed-in layout and dashboard with a stored session, with their stylesheets) and the stored
+ * language's table. The last two are chosen by a small inline script from what the browser has
+ * stored; it stands before the first stylesheet, which would hold it up until it has loaded.
  */
 function startPreload(): Plugin {
   const always = [/node_modules\/pouchdb-browser\//, /node_modules\/@capacitor\/device\/dist\/esm\/web/]
@@ -82,15 +83,21 @@ function startPreload(): Plugin {
           for (const c of chunks) if (c.moduleIds.some((id) => patterns.some((p) => p.test(id)))) add(c.fileName)
           return [...found].map((f) => '/' + f)
         }
+        /** The stylesheets of those chunks, which a chunk's loading waits for as well. */
+        const styles = (scripts: string[]) => [
+          ...new Set(scripts.flatMap((f) => [...((bundle[f.slice(1)] as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ?? [])].map((c) => '/' + c))),
+        ]
         const links = files(always)
           .map((f) => `<link rel="modulepreload" crossorigin href="${f}">`)
           .join('\n    ')
         const byLanguage = Object.fromEntries(tables.map((code) => [code, files([new RegExp(`src/assets/messages/${code}\\.json$`)])]))
+        const first = (scripts: string[]) => ({ js: scripts, css: styles(scripts) })
         const script = `<script>
-      // The first screen's chunks and the stored language's texts, fetched alongside the entry.
-      try { (function (s) { var l = (s.getItem('id_token') ? ${JSON.stringify(files(session))} : ${JSON.stringify(files(visitor))}).concat(${JSON.stringify(byLanguage)}[s.getItem('language')] || []); for (var i = 0; i < l.length; i++) { var e = document.createElement('link'); e.rel = 'modulepreload'; e.crossOrigin = ''; e.href = l[i]; document.head.appendChild(e) } })(localStorage) } catch (e) {}
+      // The first screen's chunks and stylesheets and the stored language's texts, fetched alongside the entry.
+      try { (function (s) { var f = s.getItem('id_token') ? ${JSON.stringify(first(files(session)))} : ${JSON.stringify(first(files(visitor)))}; var l = f.js.concat(${JSON.stringify(byLanguage)}[s.getItem('language')] || []); function add(rel, href, as) { var e = document.createElement('link'); e.rel = rel; if (as) e.as = as; e.crossOrigin = ''; e.href = href; document.head.appendChild(e) } for (var i = 0; i < l.length; i++) add('modulepreload', l[i]); for (var j = 0; j < f.css.length; j++) add('preload', f.css[j], 'style') })(localStorage) } catch (e) {}
     </script>`
-        return html.replace(/\n\s*<\/head>/, `\n    ${links}\n    ${script}\n  </head>`)
+        const withLinks = html.replace(/\n\s*<\/head>/, `\n    ${links}\n  </head>`)
+        return withLinks.replace(/(\n\s*)(<script type="module")/, `$1${script}$1$2`)
       },
     },
   }
