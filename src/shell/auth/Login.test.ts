@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { rootState } from '@/core/root-state'
 import { i18n, setLanguage } from '@/core/i18n'
 import { answered, fakeAuthStore, mountScreen, settle, unanswered } from './testing'
@@ -10,6 +10,12 @@ vi.mock('@/core/services/base', () => ({ useServices: () => hoisted.services }))
 vi.mock('@/core/session', () => ({ useAuthStore: () => hoisted.auth }))
 
 import Login from './Login.vue'
+
+// The error bar is a chunk fetched on the first error; having it in the module cache keeps the
+// few timer rounds these tests wait enough for it to show.
+beforeAll(async () => {
+  await import('./ErrorBar.vue')
+})
 import { CHAIN_STEP } from './session'
 
 const patient = { id: 21, first_name: 'Orin', last_name: 'Talvo', email: 'orin@velmora.test', external_id: 'ext-21', role: { id: 4 } }
