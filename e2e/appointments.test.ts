@@ -204,7 +204,10 @@ describe('appointments page and upcoming list', () => {
     expect(await axeViolations(patient.page, '[data-test=appointments-page]')).toEqual([])
 
     const later = await scratchAppointment('clinic', 'pending')
-    await apiCall(SEED.admin, 'PATCH', `items/appointments/${later.id}`, { date_time: '2031-03-01 10:00', date: '2031-03-01', time: '10:00' })
+    // made pending a few minutes ago, the provider's next round may already have started it: the
+    // move to 2031 also puts it back to pending
+    const moved = await apiCall(SEED.admin, 'PATCH', `items/appointments/${later.id}`, { date_time: '2031-03-01 10:00', date: '2031-03-01', time: '10:00', status: 'pending' })
+    expect(moved.status).toBe(200)
     await patient.page.reload()
     const far = patient.page.locator(`[data-test=appointment-row-${later.id}]`)
     await scrollToRow(patient.page, later.id)
@@ -219,8 +222,8 @@ describe('appointments page and upcoming list', () => {
 
   it("the patient dashboard's upcoming list follows a status the server pushes", async () => {
     const { id } = await scratchAppointment('video', 'pending')
-    // the oldest, so it is on the table's first page
-    await apiCall(SEED.admin, 'PATCH', `items/appointments/${id}`, { date_time: '2001-04-01 10:00', date: '2001-04-01', time: '10:00' })
+    // the oldest, so it is on the table's first page, and pending again if the provider has started it meanwhile
+    expect((await apiCall(SEED.admin, 'PATCH', `items/appointments/${id}`, { date_time: '2001-04-01 10:00', date: '2001-04-01', time: '10:00', status: 'pending' })).status).toBe(200)
     const patient = await signedIn(browser, SEED.patient, { width: 1440, lang: 'en' })
     await patient.page.locator(`[data-test=upcoming-delete-${id}]`).waitFor()
     expect(await axeViolations(patient.page, '[data-test=appointment-upcoming]')).toEqual([])
