@@ -9,7 +9,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { AxeBuilder } from '@axe-core/playwright'
-import { API_URL, APP_URL, apiLogin, expectAccessible, FAKES_URL, launchBrowser, openPage, PASSWORD, SEED } from './support'
+import { API_URL, APP_URL, apiRequest, expectAccessible, FAKES_URL, launchBrowser, openPage, PASSWORD, SEED } from './support'
 import { API_ROOT, signInThroughScreen, uniqueEmail, waitForPath } from './shell-helpers'
 import { chooseTime, mondayAhead, openBooking, openBrowser, refreshDoctorList, signedIn as bookingSession, untilSharedDoctors } from './booking-helpers'
 import en from '../src/assets/messages/en.json'
@@ -37,15 +37,7 @@ async function signedIn(email: string, path: string, options: { width?: number; 
   return { context, page }
 }
 
-async function api(email: string, method: string, path: string, body?: unknown) {
-  const { token } = await apiLogin(email)
-  const res = await fetch(API_URL + path, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return { status: res.status, body: (await res.json().catch(() => null)) as { data?: unknown } | null }
-}
+const api = apiRequest
 
 async function signInStatus(email: string): Promise<number> {
   const res = await fetch(API_URL + 'auth/authenticate', {

@@ -1,6 +1,6 @@
 // Steps the appointments journeys share: a signed-in page per person, the seed's appointments.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { API_URL, APP_URL, apiLogin } from './support'
+import { API_URL, APP_URL, apiLogin, apiRequest } from './support'
 import { signInThroughScreen, waitForPath } from './shell-helpers'
 
 export interface Person {
@@ -49,14 +49,8 @@ export async function remoteVideoPlays(page: Page, timeout = 45000): Promise<voi
 
 /** A content-API call as a seed account (the body as JSON). */
 export async function apiCall(email: string, method: string, path: string, body?: unknown): Promise<{ status: number; data: any }> { // eslint-disable-line @typescript-eslint/no-explicit-any
-  const { token } = await apiLogin(email)
-  const res = await fetch(API_URL + path, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const json = (await res.json().catch(() => null)) as { data?: unknown } | null
-  return { status: res.status, data: json?.data }
+  const reply = await apiRequest(email, method, path, body)
+  return { status: reply.status, data: reply.body?.data }
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')

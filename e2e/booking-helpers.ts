@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { AxeBuilder } from '@axe-core/playwright'
 import { DeepstreamClient } from '@deepstream/client'
-import { API_URL, APP_URL, apiLogin, openPage, SEED } from './support'
+import { APP_URL, apiLogin, apiRequest, openPage, SEED } from './support'
 import { API_ROOT, signInThroughScreen, waitForPath } from './shell-helpers'
 
 export const REALTIME_URL = process.env.REALTIME_URL || `ws://127.0.0.1:${process.env.REALTIME_PORT || 6020}/deepstream`
@@ -36,14 +36,8 @@ export async function signedIn(
 }
 
 export async function api<T = unknown>(email: string, method: string, path: string, body?: unknown): Promise<{ status: number; data: T }> {
-  const { token } = await apiLogin(email)
-  const res = await fetch(API_URL + path, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const json = (await res.json().catch(() => null)) as { data?: T } | null
-  return { status: res.status, data: json?.data as T }
+  const reply = await apiRequest<{ data?: T }>(email, method, path, body)
+  return { status: reply.status, data: reply.body?.data as T }
 }
 
 /** Back to the seed, and the document server's doctor list rebuilt from it. */

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readFile } from 'node:fs/promises'
 import type { Browser, Page } from 'playwright-core'
 import { AxeBuilder } from '@axe-core/playwright'
-import { API_URL, APP_URL, apiLogin, launchBrowser, openPage, SEED } from './support'
+import { APP_URL, apiRequest, launchBrowser, openPage, SEED } from './support'
 import { signInThroughScreen, waitForPath } from './shell-helpers'
 
 const PATIENT_FILE = 1
@@ -36,15 +36,7 @@ async function signedIn(email: string, path: string, options: { width?: number; 
   return { context, page }
 }
 
-async function api(email: string, method: string, path: string, body?: unknown) {
-  const { token } = await apiLogin(email)
-  const res = await fetch(API_URL + path, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return { status: res.status, body: (await res.json().catch(() => null)) as { data?: unknown } | null }
-}
+const api = apiRequest
 
 describe('who opens a medical file', () => {
   it('a doctor sees a linked patient\u2019s entries and is refused a file no appointment or referral links', async () => {

@@ -88,6 +88,18 @@ export async function apiLogin(email: string, password = PASSWORD): Promise<{ to
   return body.data
 }
 
+/** A content-API request as a seed account, the body sent as JSON: the reply's status and its
+ * parsed body (null when the reply is no JSON). */
+export async function apiRequest<B = { data?: unknown }>(email: string, method: string, path: string, body?: unknown): Promise<{ status: number; body: B | null }> {
+  const { token } = await apiLogin(email)
+  const res = await fetch(API_URL + path, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return { status: res.status, body: (await res.json().catch(() => null)) as B | null }
+}
+
 /** Rules of WCAG 2.2 A and AA (and the earlier levels they include) that the journeys hold every screen to. */
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']
 
