@@ -13,6 +13,7 @@ import {
   mondayAhead,
   openBooking,
   openBrowser,
+  pickDay,
   refreshDoctorList,
   resetDevstack,
   SEED,
@@ -145,6 +146,9 @@ describe('booking a doctor', () => {
     const { context, page } = await signedIn(browser, SEED.patient, { clock: new Date(now) })
     await openBrowser(page)
     await openBooking(page, /Leyla/)
+    // Late in the evening the slot falls on tomorrow, which the calendar must show first.
+    const day = start.toISOString().slice(0, 10)
+    if (day !== new Date(now).toISOString().slice(0, 10)) await pickDay(page, day)
     const label = new Date(start).toLocaleTimeString('en-US', { hour: '2-digit', minute: '2-digit', hour12: true, timeZone: 'UTC' })
     // one second before the slot is one appointment length away: offered
     await page.clock.pauseAt(new Date(start.getTime() - 1800e3 - 1000))
