@@ -1,5 +1,8 @@
 // The conversations of the signed-in user as the list and the messages page share them: each
 // room's live messages, followed once per room, merged with its history without duplicates.
+// The open room follows its history as well: the realtime client sends its subscriptions in
+// batches (some 100 ms after asking), so a message sent in a room that was just announced can
+// reach the server before this client listens there; it is in the history all the same.
 import { ref } from 'vue'
 import { $chat, type ChatMessage, type Room } from '@/core/services/chat'
 import { appendOnce, conversationKey, mergeMessages } from './messages'
@@ -29,11 +32,35 @@ export function followRooms(rooms: Room[]): void {
   }
 }
 
+/** The history first, then what the room shows and the messages delivered meanwhile, each once;
+ * returns whether the room shows more than before. */
+function mergeHistory(room: Room, chat: ChatMessage[]): boolean {
+  const shown = Array.isArray(room.chat) ? room.chat : []
+  const merged = mergeMessages(chat, [...shown, ...(live.get(room.key) ?? [])], conversationKey, stamp)
+  room.chat = merged
+  return merged.length > shown.length
+}
+
 /** A room's history arrived: it and the messages delivered meanwhile, each once, oldest first. */
 export function applyHistory(index: number, chat: ChatMessage[], key?: string): void {
   const room = index >= 0 ? $chat.data.rooms[index] : $chat.data.rooms.find((r) => r.key === key)
+  if (room) mergeHistory(room, chat)
+}
+
+let open: { key: string; stop: () => void } | null = null
+
+/** The room on the messages page (null: none): its history is followed until another is opened. */
+export function followOpenRoom(room: Room | null): void {
+  if (open && open.key === room?.key) return
+  open?.stop()
+  open = null
   if (!room) return
-  room.chat = mergeMessages(chat, live.get(room.key) ?? [], conversationKey, stamp)
+  const key = room.key
+  const stop = $chat.followHistory(key, (chat) => {
+    const target = $chat.data.rooms.find((r) => r.key === key) ?? room
+    if (mergeHistory(target, chat)) delivered.value++
+  })
+  open = { key, stop }
 }
 
 /** Sign-out or tests: nothing is followed any more. */
@@ -41,4 +68,5 @@ export function stopFollowing(): void {
   for (const stop of followed.values()) stop()
   followed.clear()
   live.clear()
+  followOpenRoom(null)
 }

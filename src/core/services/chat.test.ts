@@ -154,6 +154,39 @@ describe('sign-out', () => {
   })
 })
 
+describe("following a room's history", () => {
+  const node = 'chat/' + KEY
+  const follow = () => {
+    const seen: number[][] = []
+    const stop = $chat.followHistory(KEY, (chat) => seen.push(chat.map((m) => m.timestamp)))
+    return { seen, stop }
+  }
+
+  it('hands over the whole history, oldest first, now and on every write, until stopped', async () => {
+    gun.put(node, { b: cipher(message(20)) })
+    const { seen, stop } = follow()
+    await flush()
+    gun.put(node, { a: cipher(message(10)), c: cipher(message(30)) })
+    stop()
+    gun.put(node, { d: cipher(message(40)) })
+    expect(seen).toEqual([[20], [10, 20, 30]])
+    expect(gun.following(node)).toBe(0)
+  })
+
+  it('starts once the Gun client arrives, and sign-out stops it', async () => {
+    $chat.setGun(null)
+    const { seen } = follow()
+    gun.put(node, { a: cipher(message(1)) })
+    $chat.setGun(gun)
+    await flush()
+    expect(seen).toEqual([[1]])
+    $chat.clearData()
+    gun.put(node, { b: cipher(message(2)) })
+    expect(seen).toEqual([[1]])
+    expect(gun.following(node)).toBe(0)
+  })
+})
+
 describe('rooms announced by another user', () => {
   it.each([
     ['the signed-in user is a member (ids as text)', { key: KEY, users: [{ ...omar, id: '9' }, { ...lina, id: '7' }], remote: { id: '7' }, announcedBy: 'ext-9' }, true],

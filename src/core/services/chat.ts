@@ -40,9 +40,11 @@ export interface Room {
   chat: ChatMessage[]
 }
 
-/** What the service needs of the Gun client: a node by path, read once. */
+/** What the service needs of the Gun client: a node by path, read once or followed. */
 export interface GunNode {
   once(callback: (data: unknown, key?: string) => void): unknown
+  /** Calls back with the whole node on every change; the fourth argument stops this callback. */
+  on?(callback: (data: unknown, key?: string, message?: unknown, event?: { off(): void }) => void): unknown
   /** Adds a value to the node's set; the acknowledgement carries `err` when the relay refused it. */
   set?(value: never): unknown
 }
@@ -54,6 +56,15 @@ export interface ChatData {
   gun: GunClient | null
   rooms: Room[]
   room: Room | null
+}
+
+/** A room's history followed by `followHistory`; attached to the Gun client once there is one. */
+interface HistoryFollow {
+  key: string
+  onHistory: (chat: ChatMessage[]) => void
+  attached: boolean
+  stopped: boolean
+  listener: { off(): void } | null
 }
 
 const ROOM_FIELDS = '*,conv_id.*,conv_id.users.user_id.*,conv_id.users.user_id.avatar.private_hash'
@@ -107,6 +118,7 @@ class ChatService {
   /** Bumped by clearData, so answers that arrive for the previous user are dropped. */
   private generation = 0
   private offRemote: (() => void) | null = null
+  private historyFollows = new Set<HistoryFollow>()
 
   init(gun: GunClient | null): void {
     this.setGun(gun)
@@ -118,7 +130,9 @@ class ChatService {
   /** Hands over the Gun client; the histories of rooms read before it arrived are read now. */
   setGun(gun: GunClient | null): void {
     this.data.gun = gun ? markRaw(gun) : null
-    if (!gun || this.loadedFor === null) return
+    if (!gun) return
+    for (const follow of this.historyFollows) this.attachHistory(follow)
+    if (this.loadedFor === null) return
     for (const room of this.data.rooms) if (!room.chat.length) this.readRoomHistory(room.key, this.generation)
   }
 
@@ -134,6 +148,7 @@ class ChatService {
   /** Forgets the active room and the rooms (sign-out); late answers for this user are dropped. */
   clearData(): void {
     this.generation++
+    for (const follow of this.historyFollows) this.stopHistory(follow)
     this.loadedFor = null
     this.loading = null
     this.data.room = null
@@ -210,6 +225,46 @@ class ChatService {
     } catch (error) {
       console.error(`[chat] history of room ${this.data.rooms.findIndex((r) => r.key === key)} not read`, error)
     }
+  }
+
+  /**
+   * Follows a room's history: the whole history, decrypted and oldest first, now and on every
+   * change of its node, until the returned function is called. Without a Gun client yet, it
+   * starts once `setGun` hands one over.
+   */
+  followHistory(key: string, onHistory: (chat: ChatMessage[]) => void): () => void {
+    const follow: HistoryFollow = { key, onHistory, attached: false, stopped: false, listener: null }
+    this.historyFollows.add(follow)
+    this.attachHistory(follow)
+    return () => this.stopHistory(follow)
+  }
+
+  private attachHistory(follow: HistoryFollow): void {
+    const gun = this.data.gun
+    if (!gun || follow.attached || follow.stopped) return
+    const generation = this.generation
+    try {
+      const node = gun.get(historyNode(follow.key))
+      if (!node.on) return
+      follow.attached = true
+      node.on((data: unknown, _key?: string, _message?: unknown, event?: { off(): void }) => {
+        if (event) follow.listener = event
+        if (follow.stopped || generation !== this.generation) {
+          event?.off()
+          return
+        }
+        if (!data || typeof data !== 'object') return
+        follow.onHistory(readHistory(data as Record<string, unknown>, follow.key))
+      })
+    } catch (error) {
+      console.error('[chat] history of a room not followed', error)
+    }
+  }
+
+  private stopHistory(follow: HistoryFollow): void {
+    follow.stopped = true
+    this.historyFollows.delete(follow)
+    follow.listener?.off()
   }
 
   generateRoomObj(ownId: Id, users: ChatUser[], key = '', title = ''): Room {

@@ -145,10 +145,12 @@ export function createFakeRealtime() {
 export type FakeRealtime = ReturnType<typeof createFakeRealtime>
 
 // ---------------------------------------------------------------------------------------------
-// A stand-in of the Gun client: nodes by path, read once (after a tick, or when released).
+// A stand-in of the Gun client: nodes by path, read once (after a tick, or when released) or
+// followed (the whole node on every `put`, as Gun hands it over).
 
 export function createFakeGun(nodes: Record<string, Record<string, unknown> | undefined> = {}) {
   const pending: Array<() => void> = []
+  const followers = new Map<string, Set<() => void>>()
   let manual = false
   return {
     nodes,
@@ -159,12 +161,30 @@ export function createFakeGun(nodes: Record<string, Record<string, unknown> | un
     answer() {
       for (const run of pending.splice(0)) run()
     },
+    /** Adds entries to a node, as a write arriving from the relay; its followers hear it. */
+    put(path: string, entries: Record<string, unknown>) {
+      nodes[path] = { ...(nodes[path] ?? { _: { '#': path } }), ...entries }
+      for (const run of [...(followers.get(path) ?? [])]) run()
+    },
+    /** How many callbacks follow a node. */
+    following(path: string) {
+      return followers.get(path)?.size ?? 0
+    },
     get(path: string) {
       return {
         once(callback: (data: unknown, key?: string) => void) {
           const run = () => callback(nodes[path], path)
           if (manual) pending.push(run)
           else setTimeout(run, 0)
+        },
+        on(callback: (data: unknown, key?: string, message?: unknown, event?: { off(): void }) => void) {
+          const set = followers.get(path) ?? new Set<() => void>()
+          followers.set(path, set)
+          const event = { off: () => set.delete(run) }
+          const run = () => callback(nodes[path], path, undefined, event)
+          set.add(run)
+          // what the client knows already comes first, after a tick
+          if (nodes[path] !== undefined) setTimeout(() => set.has(run) && run(), 0)
         },
       }
     },
