@@ -5,7 +5,8 @@ import { createFakeGun, flush } from '@/core/services/realtime-testkit'
 
 import { $chat, type ChatMessage, type ChatUser, type Room } from '@/core/services/chat'
 import { $util, loadCipher } from '@/core/services/util'
-import { delivered, followOpenRoom, followRooms, stopFollowing } from './conversations'
+import { runSignOut } from '@/core/session/signout'
+import { applyHistory, delivered, followOpenRoom, followRooms, stopFollowing } from './conversations'
 
 beforeAll(() => loadCipher())
 
@@ -96,5 +97,25 @@ describe('the open conversation', () => {
     written(OTHER_KEY, 'x', message(40))
     await flush()
     expect(texts(second)).toEqual(['m40'])
+  })
+})
+
+describe('sign-out', () => {
+  it('forgets the rooms followed and their messages, so the next session follows them again', async () => {
+    const room = announcedRoom()
+    arrive()
+    written(KEY, 'a', message(10))
+    const subscribe = vi.mocked(($util.getEmitter() as unknown as { subscribe: () => void }).subscribe)
+    expect(subscribe).toHaveBeenCalledTimes(1)
+    runSignOut()
+    expect(listening.get(KEY)?.size).toBe(0)
+    expect($chat.data.rooms).toEqual([])
+
+    // the same user back on the next realtime client
+    $chat.data.rooms.push({ ...room, chat: [] })
+    followRooms($chat.data.rooms)
+    expect(subscribe).toHaveBeenCalledTimes(2)
+    applyHistory(0, [])
+    expect($chat.data.rooms[0].chat).toEqual([])
   })
 })

@@ -5,6 +5,7 @@
 // reach the server before this client listens there; it is in the history all the same.
 import { ref } from 'vue'
 import { $chat, type ChatMessage, type Room } from '@/core/services/chat'
+import { onSignOut } from '@/core/session/signout'
 import { appendOnce, conversationKey, mergeMessages } from './messages'
 
 const followed = new Map<string, () => void>()
@@ -70,3 +71,7 @@ export function stopFollowing(): void {
   live.clear()
   followOpenRoom(null)
 }
+
+// The rooms were followed on the realtime client the sign-out closes, and the messages kept are
+// the previous user's: the next user's rooms are followed afresh on the next client.
+onSignOut('conversations', stopFollowing)
