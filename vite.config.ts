@@ -57,7 +57,7 @@ function pushWorker(): Plugin {
  * stored; it stands before the first stylesheet, which would hold it up until it has loaded.
  */
 function startPreload(): Plugin {
-  const always = [/node_modules\/pouchdb-browser\//, /node_modules\/@capacitor\/device\/dist\/esm\/web/]
+  const always = [/src\/core\/db\/pouch\.ts$/, /node_modules\/@capacitor\/device\/dist\/esm\/web/]
   const visitor = [/src\/shell\/auth\/AuthFrame\.vue$/, /src\/shell\/auth\/Login\.vue$/]
   const session = [/src\/shell\/layout\/Layout\.vue$/, /src\/shell\/dashboard\/Dashboard\.vue$/, /virtual:velmora-en-rest$/]
   const tables = ['ar', 'tr', 'fr']
@@ -194,8 +194,8 @@ export default defineConfig({
     ],
   },
   // vue-i18n runs in composition mode only (`legacy: false`), without its browser devtools.
-  define: { global: 'globalThis', __VUE_I18N_LEGACY_API__: 'false', __VUE_I18N_FULL_INSTALL__: 'true', __INTLIFY_PROD_DEVTOOLS__: 'false' },
+  define: { global: 'globalThis', __VUE_I18N_LEGACY_API__: 'false', __VUE_I18N_FULL_INSTALL__: 'false', __INTLIFY_PROD_DEVTOOLS__: 'false' },
   server: { host: '127.0.0.1', port: 4173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: { target: 'es2022', chunkSizeWarningLimit: 1500, modulePreload: { polyfill: false } },
 })

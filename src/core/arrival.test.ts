@@ -1,6 +1,6 @@
 // Members that are null until their library chunk has arrived offer a promise to wait for them.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import PouchDB from 'pouchdb-browser'
+import PouchDB from './db/pouch'
 import memory from 'pouchdb-adapter-memory'
 import { Arrival } from './arrival'
 import { UtilService } from './services/util'

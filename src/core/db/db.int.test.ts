@@ -3,7 +3,7 @@
 // reference documents, couchready is raised once, and a change made on the server reaches the
 // settings cache through the live sync, without a reload.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import PouchDB from 'pouchdb-browser'
+import PouchDB from './pouch'
 import memory from 'pouchdb-adapter-memory'
 import { config } from '../config'
 import { $db, REFERENCE_DOCUMENTS } from './db'

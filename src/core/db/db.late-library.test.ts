@@ -2,12 +2,12 @@
 // reads and writes asked for meanwhile wait and then go through, and the first pull follows.
 import { describe, expect, it, vi } from 'vitest'
 import memory from 'pouchdb-adapter-memory'
-import type PouchDB from 'pouchdb-browser'
+import type PouchDB from './pouch'
 
 let arrive: () => void = () => undefined
 const arrived = new Promise<void>((resolve) => (arrive = resolve))
 
-vi.mock('pouchdb-browser', async (importOriginal) => {
+vi.mock('./pouch', async (importOriginal) => {
   const real = await importOriginal()
   await arrived
   return real
@@ -18,7 +18,7 @@ const { readDocument } = await import('./refdoc')
 
 describe('a database library that arrives late', () => {
   it('opens the database on arrival; reads and writes asked for meanwhile wait for it', async () => {
-    const { default: RealPouch } = await vi.importActual<{ default: typeof PouchDB }>('pouchdb-browser')
+    const { default: RealPouch } = await vi.importActual<{ default: typeof PouchDB }>('./pouch')
     RealPouch.plugin(memory)
     const remote = new RealPouch(`late-remote-${Math.random()}`, { adapter: 'memory' })
     await remote.put({ _id: 'settings', id: 1 })

@@ -7,7 +7,7 @@
 // The database library is a chunk of its own, fetched as soon as this module loads (in parallel
 // with the first paint), and the database opens the moment it has arrived. Reads and
 // writes that come in while it is still opening wait for it.
-import type PouchDB from 'pouchdb-browser'
+import type PouchDB from './pouch'
 import { config } from '../config'
 import { hub } from '../realtime/hub'
 import { Arrival } from '../arrival'
@@ -80,7 +80,7 @@ let pouchLoading: Promise<PouchConstructor> | null = null
 
 /** The database library (loaded once; a failed fetch is tried again on the next call). */
 export function loadDatabaseLibrary(): Promise<PouchConstructor> {
-  pouchLoading ??= import('pouchdb-browser').then(
+  pouchLoading ??= import('./pouch').then(
     (module) => (Pouch = module.default),
     (error: unknown) => {
       pouchLoading = null

@@ -1,5 +1,5 @@
 // Test support for code that reads the local database: $db opened on in-memory databases.
-import PouchDB from 'pouchdb-browser'
+import PouchDB from './pouch'
 import memory from 'pouchdb-adapter-memory'
 import { $db } from './db'
 

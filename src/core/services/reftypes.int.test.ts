@@ -2,7 +2,7 @@
 // Lookup types against the devstack's content API, as an administrator: the delete order of a
 // type (in-use read, translations, type, forced re-read) and the in-use answer of a used type.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import PouchDB from 'pouchdb-browser'
+import PouchDB from '../db/pouch'
 import memory from 'pouchdb-adapter-memory'
 import { $api } from '../api/ApiService'
 import { $db } from '../db/db'
