@@ -123,9 +123,10 @@ void librariesDue()
 
 // 7-12. Shared clients and data services.
 // The realtime client and the local database are made as soon as their libraries (chunks of
-// their own, see core/libraries.ts) have arrived.
+// their own, see core/libraries.ts) have arrived; the database's live sync after its first pull
+// waits for the hold on the later libraries.
 const deepstream = $util.newDS()
-$db.init()
+$db.init({ liveSyncAfter: librariesDue() })
 const pinia = createPinia()
 const router = createAppRouter(pinia)
 // Screens past the signed-out ones wait for the rest of the English texts (the fallback).

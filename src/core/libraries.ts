@@ -4,7 +4,8 @@
 // the first screen is visible and the browser is idle (a visitor's sign-in form does not need
 // them), so that they do not compete with it; a sign-in ends the hold at once. Without a hold they
 // are fetched at once. (The document database and the HTTP client, which the loader's progress
-// waits for, are fetched at once all the same.)
+// waits for, are fetched at once all the same; only the database's live sync after its first
+// pull waits for the hold.)
 
 let hold: Promise<void> = Promise.resolve()
 let release: () => void = () => undefined

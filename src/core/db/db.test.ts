@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import PouchDB from 'pouchdb-browser'
+import PouchDB from './pouch'
 import memory from 'pouchdb-adapter-memory'
 import { $db, DbService, REFERENCE_DOCUMENTS } from './db'
 import { $util } from '../services/util'
@@ -123,6 +123,26 @@ describe('replication', () => {
     }
   })
 
+
+  it('holds the live sync, not the first pull, until the given moment', async () => {
+    const remote = fresh('remote')
+    await remote.bulkDocs(seedDocs())
+    let due: () => void = () => undefined
+    const spies = reloads()
+    $db.init({ name: `held-${++seq}`, adapter: 'memory', remote, liveSyncAfter: new Promise<void>((resolve) => (due = resolve)) })
+    await $db.whenPulled()
+    const local = $db.getlocaldb()!
+    const payment = async () => ((await local.get('settings')) as { payment?: boolean }).payment
+
+    const settings = await remote.get('settings')
+    await remote.put({ ...settings, payment: false })
+    await new Promise((r) => setTimeout(r, 300))
+    expect(await payment()).toBe(true)
+
+    due()
+    await until(async () => (await payment()) === false)
+    await until(() => spies.settings.mock.calls.some((c) => c[0] === true))
+  })
   it('starts from a complete local copy while the server is away, and retries the pull', async () => {
     const name = await seededLocal('offline')
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)

@@ -2,7 +2,8 @@
 // vital types, history types, payment methods), replicated from the document server: one pull
 // (a single read of the seven documents), then `couchready` on the event hub (once per run),
 // then a live two-way sync whose changes make the service that caches a changed document read
-// it again: each such service registers its refresh with `onDocumentChanged`.
+// it again: each such service registers its refresh with `onDocumentChanged`. Start-up holds the
+// live sync (not the pull) until the first screen is visible, as it holds the later libraries.
 //
 // The database library is a chunk of its own, fetched as soon as this module loads (in parallel
 // with the first paint), and the database opens the moment it has arrived. Reads and
@@ -35,6 +36,9 @@ export interface DbOptions {
   remote?: string | LocalDatabase
   /** First delay before the first pull is tried again, in ms (doubles up to 30 s). */
   retryDelay?: number
+  /** The live sync after the first pull waits until this settles (a visitor's sign-in form needs
+   * only the first pull; start-up passes its hold on the later libraries). */
+  liveSyncAfter?: Promise<unknown>
 }
 
 interface DbData {
@@ -116,12 +120,15 @@ export class DbService {
   private stopped = false
   /** Set while `init` waits for the database library. */
   private opening: Promise<LocalDatabase | null> | null = null
+  /** What the live sync waits for, until it has settled once. */
+  private liveSyncGate: Promise<unknown> | null = null
 
   /** Opens the local database and starts replication (see the file header); at once when the
    * database library has arrived, else as soon as it does. */
   init(options: DbOptions = {}): void {
     if (this.data.local || this.opening) return
     this.stopped = false
+    this.liveSyncGate = options.liveSyncAfter ?? null
     if (Pouch) {
       this.open(Pouch, options)
       return
@@ -234,6 +241,7 @@ export class DbService {
   async close(): Promise<void> {
     this.stopped = true
     this.opening = null
+    this.liveSyncGate = null
     if (this.retryTimer) clearTimeout(this.retryTimer)
     this.retryTimer = null
     this.pull?.cancel()
@@ -367,6 +375,16 @@ export class DbService {
   }
 
   private startLiveSync(): void {
+    const gate = this.liveSyncGate
+    if (gate) {
+      this.liveSyncGate = null
+      const opened = this.data.local
+      const resume = () => {
+        if (this.data.local === opened) this.startLiveSync()
+      }
+      void gate.then(resume, resume)
+      return
+    }
     const local = this.data.local
     const partner = this.partner
     if (!local || !partner || this.live || this.stopped) return
