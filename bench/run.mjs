@@ -6,8 +6,9 @@
 //        - the time until the start-up progress reaches 100,
 //        - the time until the e-mail field is visible (the 1500 ms hold after 100 included),
 //        - the JS heap in use the moment the form shows (read on the page's own signal, before
-//          what start-up fetches once the form is visible has run), and a moment later, when the
-//          bench's poll has seen the form, as found and after a garbage collection,
+//          what start-up fetches once the form is visible has run), and a moment later, as found
+//          and after a garbage collection (the bench waits on the page's signals rather than
+//          polling the page, which would put the browser driver's own script into its heap),
 //      once at full speed and once with the CPU slowed 4x (a mid-range phone);
 //   3. with a stored patient session: the time until the dashboard's first card is visible;
 //   4. the appointments page with 1,000 appointments and the consultation room (appointments.mjs).
@@ -157,7 +158,10 @@ function probe() {
       // the heap is read by the bench as this moment's callback reaches it (see loadOnce)
       window.__benchFormShown?.()
     }
-    if (seen.card === null && visible(document.querySelector('[data-test="next-card"]'))) seen.card = now
+    if (seen.card === null && visible(document.querySelector('[data-test="next-card"]'))) {
+      seen.card = now
+      window.__benchCardShown?.()
+    }
   }
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-valuenow'] })
 }
@@ -174,15 +178,26 @@ async function loadOnce(browser, { path, cpu, storage, until }) {
   const cdp = await context.newCDPSession(page)
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
   // The heap the moment the form shows, before what start-up fetches once it is visible has run.
+  // The page says when the awaited element shows; polling it instead (waitForFunction) would
+  // load the driver's own script into the page and count it in the heap.
   let heapShown = null
-  if (until === 'form') {
-    await page.exposeBinding('__benchFormShown', async () => {
-      heapShown ??= (await cdp.send('Runtime.getHeapUsage')).usedSize
-    })
-  }
+  let shown = () => undefined
+  const reached = new Promise((resolve) => (shown = resolve))
+  await page.exposeBinding('__benchFormShown', async () => {
+    if (until !== 'form') return
+    heapShown ??= (await cdp.send('Runtime.getHeapUsage')).usedSize
+    shown()
+  })
+  await page.exposeBinding('__benchCardShown', () => {
+    if (until === 'card') shown()
+  })
   try {
     await page.goto(urls.app + path, { waitUntil: 'commit' })
-    await page.waitForFunction((key) => window.__bench?.[key] !== null, until, { timeout: 60000, polling: 50 })
+    let timer
+    await Promise.race([
+      reached,
+      new Promise((_, fail) => (timer = setTimeout(() => fail(new Error(`bench: no ${until} within 60 s`)), 60000))),
+    ]).finally(() => clearTimeout(timer))
     const seen = await page.evaluate(() => window.__bench)
     let heap = null
     let heapLive = null
