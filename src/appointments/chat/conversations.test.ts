@@ -1,12 +1,45 @@
 // The conversations as the messages page shows them: live messages and histories merged, and the
 // open room's history followed, so a message whose live delivery came too early still shows.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeGun, flush } from '@/core/services/realtime-testkit'
+import { createFakeGun, eventually, flush } from '@/core/services/realtime-testkit'
 
 import { $chat, type ChatMessage, type ChatUser, type Room } from '@/core/services/chat'
-import { $util, loadCipher } from '@/core/services/util'
+import { $util, loadCipher, UtilService } from '@/core/services/util'
 import { runSignOut } from '@/core/session/signout'
 import { applyHistory, delivered, followOpenRoom, followRooms, stopFollowing } from './conversations'
+
+// The realtime client as the session makes it: channels subscribed per client, so a message
+// reaches only the handlers of the client it is delivered on.
+class FakeClient {
+  closed = false
+  private subs = new Map<string, Set<(raw: unknown) => void>>()
+  event = {
+    subscribe: (name: string, handler: (raw: unknown) => void) => this.subs.set(name, (this.subs.get(name) ?? new Set()).add(handler)),
+    unsubscribe: (name: string, handler: (raw: unknown) => void) => this.subs.get(name)?.delete(handler),
+    emit: () => undefined,
+  }
+  presence = { subscribe: () => undefined }
+  login(_auth: unknown, answer: (ok: boolean) => void) {
+    queueMicrotask(() => answer(true))
+  }
+  close() {
+    this.closed = true
+  }
+  listening(name: string) {
+    return this.subs.get(name)?.size ?? 0
+  }
+  deliver(name: string, m: ChatMessage) {
+    for (const handler of [...(this.subs.get(name) ?? [])]) handler(JSON.stringify({ msg: m }))
+  }
+}
+const clients: FakeClient[] = []
+vi.mock('@/core/realtime/deepstream', () => ({
+  createRealtimeClient: () => {
+    const client = new FakeClient()
+    clients.push(client)
+    return client
+  },
+}))
 
 beforeAll(() => loadCipher())
 
@@ -117,5 +150,43 @@ describe('sign-out', () => {
     expect(subscribe).toHaveBeenCalledTimes(2)
     applyHistory(0, [])
     expect($chat.data.rooms[0].chat).toEqual([])
+  })
+})
+
+describe('live messages and the realtime session', () => {
+  // the real session's emitter, not the stand-in of the tests above
+  beforeEach(() => {
+    vi.mocked($util.getEmitter).mockImplementation(() => UtilService.prototype.getEmitter.call($util))
+  })
+
+  /** A fresh realtime client and its session, as a sign-in starts them. */
+  async function session(): Promise<FakeClient> {
+    $util.newDS()
+    $util.startUpDS({ external_id: 'ext-7' }, 'jwt')
+    await eventually(() => clients.length > 0 && ($util.getEmitter() as unknown) === clients[clients.length - 1].event)
+    return clients[clients.length - 1]
+  }
+
+  it('follows the rooms listed before the session was up, then again on the client that replaces it', async () => {
+    // the page was opened at the messages: the rooms are read before the realtime session is up
+    expect($util.getEmitter()).toBeNull()
+    $chat.data.rooms.push($chat.generateRoomObj(mira.id, [doctor, mira], KEY), $chat.generateRoomObj(mira.id, [doctor, mira], OTHER_KEY))
+    followRooms($chat.data.rooms)
+
+    const first = await session()
+    expect([first.listening(KEY), first.listening(OTHER_KEY)]).toEqual([1, 1])
+    first.deliver(KEY, message(10))
+    first.deliver(OTHER_KEY, message(11))
+    // the list shows again: each room stays followed once, each message shows once
+    followRooms($chat.data.rooms)
+    first.deliver(KEY, message(10))
+    expect($chat.data.rooms.map(texts)).toEqual([['m10'], ['m11']])
+
+    const second = await session()
+    expect(first.closed).toBe(true)
+    expect([first.listening(KEY), second.listening(KEY), second.listening(OTHER_KEY)]).toEqual([0, 1, 1])
+    second.deliver(KEY, message(10))
+    second.deliver(KEY, message(20))
+    expect(texts($chat.data.rooms[0])).toEqual(['m10', 'm20'])
   })
 })

@@ -3,33 +3,51 @@
 // The open room follows its history as well: the realtime client sends its subscriptions in
 // batches (some 100 ms after asking), so a message sent in a room that was just announced can
 // reach the server before this client listens there; it is in the history all the same.
+// A room counts as followed only on the emitter it was subscribed on: rooms listed before the
+// realtime session is up (a page opened at the messages), and every room when the realtime
+// client is replaced, are followed on the current emitter as soon as it is announced.
 import { ref } from 'vue'
 import { $chat, type ChatMessage, type Room } from '@/core/services/chat'
+import { $util } from '@/core/services/util'
 import { onSignOut } from '@/core/session/signout'
 import { appendOnce, conversationKey, mergeMessages } from './messages'
 
-const followed = new Map<string, () => void>()
+type Emitter = NonNullable<ReturnType<typeof $util.getEmitter>>
+const followed = new Map<string, { emitter: Emitter; stop: () => void }>()
 const live = new Map<string, ChatMessage[]>()
 /** Bumped by every delivered message (the page scrolls to its end on it). */
 export const delivered = ref(0)
 
 const stamp = (m: ChatMessage) => Number(m.timestamp) || 0
 
-/** Follows the live messages of every listed room not followed yet. */
+function stopOne(key: string): void {
+  const follow = followed.get(key)
+  followed.delete(key)
+  try {
+    follow?.stop()
+  } catch (error) {
+    // the former client is closed already
+    console.warn('[chat] a room was not unfollowed', error)
+  }
+}
+
+/** Follows the live messages of every listed room not followed on the current emitter yet
+ * (none while there is no emitter: they are followed once it is announced). */
 export function followRooms(rooms: Room[]): void {
+  const emitter = $util.getEmitter()
+  if (!emitter) return
   for (const room of rooms) {
-    if (followed.has(room.key)) continue
-    followed.set(
-      room.key,
-      $chat.followRoom(room.key, (message) => {
-        const target = $chat.data.rooms.find((r) => r.key === room.key) ?? room
-        const mine = live.get(room.key) ?? []
-        appendOnce(mine, message, conversationKey)
-        live.set(room.key, mine)
-        if (!Array.isArray(target.chat)) target.chat = []
-        if (appendOnce(target.chat, message, conversationKey)) delivered.value++
-      }),
-    )
+    if (followed.get(room.key)?.emitter === emitter) continue
+    stopOne(room.key)
+    const stop = $chat.followRoom(room.key, (message) => {
+      const target = $chat.data.rooms.find((r) => r.key === room.key) ?? room
+      const mine = live.get(room.key) ?? []
+      appendOnce(mine, message, conversationKey)
+      live.set(room.key, mine)
+      if (!Array.isArray(target.chat)) target.chat = []
+      if (appendOnce(target.chat, message, conversationKey)) delivered.value++
+    })
+    if (stop) followed.set(room.key, { emitter, stop })
   }
 }
 
@@ -66,8 +84,7 @@ export function followOpenRoom(room: Room | null): void {
 
 /** Sign-out or tests: nothing is followed any more. */
 export function stopFollowing(): void {
-  for (const stop of followed.values()) stop()
-  followed.clear()
+  for (const key of [...followed.keys()]) stopOne(key)
   live.clear()
   followOpenRoom(null)
 }
@@ -75,3 +92,7 @@ export function stopFollowing(): void {
 // The rooms were followed on the realtime client the sign-out closes, and the messages kept are
 // the previous user's: the next user's rooms are followed afresh on the next client.
 onSignOut('conversations', stopFollowing)
+
+// A realtime session came up (start-up's client arrived, or a new client replaced the former):
+// the rooms listed meanwhile, or followed on the former client, are followed on it.
+$util.EventBus.on('realtimeready', () => followRooms($chat.data.rooms))

@@ -4,6 +4,9 @@
 /** Payloads of the events the application raises. */
 export interface HubEvents {
   couchready: undefined
+  /** A realtime session's emitter has become the current one (`$util.getEmitter()`): after
+   * start-up's client arrives and on every new client. */
+  realtimeready: undefined
   onlineStatusUpdate: { external_id: string; status: boolean }
   addNewRemoteChat: Record<string, unknown>
   updateAppointmentstatus: { data: Record<string, unknown> }

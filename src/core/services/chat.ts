@@ -316,10 +316,11 @@ class ChatService {
     emitter.emit(String(partner), JSON.stringify({ addChatRoom: { key, title, users, remote, chat }, from: ownExternalId }))
   }
 
-  /** Follows a room's live messages; the returned function stops. */
-  followRoom(key: string, onMessage: (message: ChatMessage) => void): () => void {
+  /** Follows a room's live messages on the current realtime emitter; the returned function stops.
+   * Null when there is no emitter yet (nothing was subscribed). */
+  followRoom(key: string, onMessage: (message: ChatMessage) => void): (() => void) | null {
     const emitter = $util.getEmitter()
-    if (!emitter) return () => undefined
+    if (!emitter) return null
     const handler = (raw: unknown) => {
       try {
         const parsed = typeof raw === 'string' ? JSON.parse(raw) : raw

@@ -121,6 +121,17 @@ describe('realtime session', () => {
     warn.mockRestore()
   })
 
+  it('announces each new emitter once, after it has become the current one', () => {
+    const { util, client } = signedIn(7)
+    const seen: unknown[] = []
+    util.EventBus.on('realtimeready', () => seen.push(util.getEmitter()))
+    util.startUpDS({ external_id: 'x' }, null)
+    util.startUpDS({ external_id: 'x' }, null)
+    const next = util.newDS() as unknown as FakeClient
+    util.startUpDS({ external_id: 'x' }, null)
+    expect(seen).toEqual([client.event, next.event])
+  })
+
   it('has no emitter before any session was started', () => {
     expect(new UtilService().getEmitter()).toBeNull()
   })

@@ -255,7 +255,10 @@ export class RealtimeSession {
     } catch (error) {
       console.warn('[util] presence subscription failed', error)
     }
+    const fresh = this.data.emitter !== client.event
     this.data.emitter = client.event
+    // what follows channels on the emitter (the conversations) follows them on this one now
+    if (fresh) this.bus.emit('realtimeready')
   }
 
   /** Subscribes to the user's own channel and to the update channel. */
