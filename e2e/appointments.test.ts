@@ -184,9 +184,40 @@ describe('conversations', () => {
     expect(await partner.page.locator('[data-test=chat-message]').count()).toBe(1)
     expect(await axeViolations(doctor.page, '[data-test=chat-page]')).toEqual([])
 
+    // reloaded with the realtime client's library held back until the rooms are listed: a
+    // message sent then still reaches the list's last-message line live, the room not opened
+    let release = () => undefined as void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await partner.page.route('**/assets/deepstream-*.js', async (route) => {
+      await held
+      await route.continue()
+    })
     await partner.page.reload()
-    await partner.page.locator(`[data-test=chat-room-${doctorMe.id}]`).click()
+    const room = partner.page.locator(`[data-test=chat-room-${doctorMe.id}]`)
+    await room.waitFor()
+    release()
+    // the partner's session comes up a moment later: the doctor writes again until a message reaches it
+    let later = ''
+    await expect
+      .poll(
+        async () => {
+          later = `Conversation after reload ${Date.now()}`
+          await doctor.page.locator('[data-test=chat-input] input').fill(later)
+          await doctor.page.keyboard.press('Enter')
+          return room
+            .filter({ hasText: later })
+            .waitFor({ timeout: 3000 })
+            .then(
+              () => true,
+              () => false,
+            )
+        },
+        { timeout: 30000 },
+      )
+      .toBe(true)
+    await room.click()
     await partner.page.locator('[data-test=chat-message]', { hasText: text }).waitFor({ timeout: 20000 })
+    await partner.page.locator('[data-test=chat-message]', { hasText: later }).waitFor()
     await partner.context.close()
     await doctor.context.close()
   })
