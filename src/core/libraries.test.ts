@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { afterFirstScreen, fetchLibrary, firstScreenShown, holdLibraries, librariesDue, releaseLibraries } from './libraries'
+import { nextTick, ref } from 'vue'
+import { afterFirstScreen, fetchLibrary, firstScreenShown, holdLibraries, librariesDue, releaseLibraries, wantedAfterFirstScreen } from './libraries'
 
 describe('library fetches', () => {
   it('wait for a hold set in the same run of code, and for no hold once it is over', async () => {
@@ -46,13 +47,29 @@ describe('library fetches', () => {
     expect(due).toBe(true)
   })
 
+  it('want a deferred part when it is needed before the first screen shows, and keep wanting it', async () => {
+    const needed = ref(false)
+    const wanted = wantedAfterFirstScreen(needed)
+    await new Promise((r) => setTimeout(r, 10))
+    expect(wanted.value).toBe(false)
+    needed.value = true
+    await nextTick()
+    expect(wanted.value).toBe(true)
+    needed.value = false
+    await nextTick()
+    expect(wanted.value).toBe(true)
+  })
+
   it('wait for the first screen to be shown before the idle moment', async () => {
+    const later = wantedAfterFirstScreen(ref(false))
     let after = false
     void afterFirstScreen(10).then(() => (after = true))
     await new Promise((r) => setTimeout(r, 30))
     expect(after).toBe(false)
+    expect(later.value).toBe(false)
     firstScreenShown()
     await new Promise((r) => setTimeout(r, 30))
     expect(after).toBe(true)
+    expect(later.value).toBe(true)
   })
 })

@@ -6,6 +6,7 @@
 // are fetched at once. (The document database and the HTTP client, which the loader's progress
 // waits for, are fetched at once all the same; only the database's live sync after its first
 // pull waits for the hold.)
+import { ref, watch, type Ref, type WatchSource } from 'vue'
 
 let hold: Promise<void> = Promise.resolve()
 let release: () => void = () => undefined
@@ -57,6 +58,18 @@ export function afterFirstScreen(idleMs = 1000): Promise<void> {
         else setTimeout(resolve, 0)
       }),
   )
+}
+
+/**
+ * Whether a part of a screen whose code comes after the first screen (a menu, a dialog, a bar)
+ * is wanted: once the first screen is visible and the browser is idle, or at once when `needed`
+ * turns true before that (a click, an error). Once wanted, it stays.
+ */
+export function wantedAfterFirstScreen(needed: WatchSource<boolean>): Ref<boolean> {
+  const wanted = ref(false)
+  void afterFirstScreen().then(() => (wanted.value = true))
+  watch(needed, (now) => now && (wanted.value = true), { immediate: true })
+  return wanted
 }
 
 /** A loader that fetches a library once (through the hold) and hands it to `keep`; a failed
