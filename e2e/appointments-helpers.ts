@@ -1,6 +1,6 @@
 // Steps the appointments journeys share: a signed-in page per person, the seed's appointments.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { API_URL, APP_URL, apiLogin, apiRequest } from './support'
+import { APP_URL, apiData } from './support'
 import { signInThroughScreen, waitForPath } from './shell-helpers'
 
 export interface Person {
@@ -27,14 +27,6 @@ export async function signedIn(browser: Browser, email: string, options: { width
   return { context, page }
 }
 
-/** A content-API read as a seed account. */
-export async function apiGet(email: string, path: string): Promise<any> { // eslint-disable-line @typescript-eslint/no-explicit-any
-  const { token } = await apiLogin(email)
-  const res = await fetch(API_URL + path, { headers: { authorization: `Bearer ${token}` } })
-  if (!res.ok) throw new Error(`GET ${path} answered ${res.status}`)
-  return res.json()
-}
-
 /** Waits until a page shows a playing remote video (frames decoded and time moving on). */
 export async function remoteVideoPlays(page: Page, timeout = 45000): Promise<void> {
   await page.waitForFunction(
@@ -48,10 +40,7 @@ export async function remoteVideoPlays(page: Page, timeout = 45000): Promise<voi
 }
 
 /** A content-API call as a seed account (the body as JSON). */
-export async function apiCall(email: string, method: string, path: string, body?: unknown): Promise<{ status: number; data: any }> { // eslint-disable-line @typescript-eslint/no-explicit-any
-  const reply = await apiRequest(email, method, path, body)
-  return { status: reply.status, data: reply.body?.data }
-}
+export const apiCall: (email: string, method: string, path: string, body?: unknown) => Promise<{ status: number; data: any }> = apiData // eslint-disable-line @typescript-eslint/no-explicit-any
 
 const pad = (n: number) => String(n).padStart(2, '0')
 

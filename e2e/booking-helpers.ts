@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { AxeBuilder } from '@axe-core/playwright'
 import { DeepstreamClient } from '@deepstream/client'
-import { APP_URL, apiLogin, apiRequest, openPage, SEED } from './support'
+import { APP_URL, apiData, apiLogin, openPage, SEED } from './support'
 import { API_ROOT, signInThroughScreen, waitForPath } from './shell-helpers'
 
 export const REALTIME_URL = process.env.REALTIME_URL || `ws://127.0.0.1:${process.env.REALTIME_PORT || 6020}/deepstream`
@@ -35,10 +35,7 @@ export async function signedIn(
   return { context, page }
 }
 
-export async function api<T = unknown>(email: string, method: string, path: string, body?: unknown): Promise<{ status: number; data: T }> {
-  const reply = await apiRequest<{ data?: T }>(email, method, path, body)
-  return { status: reply.status, data: reply.body?.data as T }
-}
+export const api = apiData
 
 /** Back to the seed, and the document server's doctor list rebuilt from it. */
 export async function resetDevstack(): Promise<void> {

@@ -100,6 +100,12 @@ export async function apiRequest<B = { data?: unknown }>(email: string, method: 
   return { status: res.status, body: (await res.json().catch(() => null)) as B | null }
 }
 
+/** The same request, answering with the content API's `data` taken out of its reply. */
+export async function apiData<T = unknown>(email: string, method: string, path: string, body?: unknown): Promise<{ status: number; data: T }> {
+  const reply = await apiRequest<{ data?: T }>(email, method, path, body)
+  return { status: reply.status, data: reply.body?.data as T }
+}
+
 /** Rules of WCAG 2.2 A and AA (and the earlier levels they include) that the journeys hold every screen to. */
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']
 
